@@ -1,0 +1,86 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { buildRouteRecords } from '@/routes'
+import { RootScope } from '@/core/scope'
+import { ContentKeys } from '@/core/content-key'
+import { FakeClassList, FakeStorge } from '@/core/test-fakes'
+import { Modals } from '@/modules/app/modals/modals.service'
+import { analytics } from '@/platform/analytics'
+import type { UserRecord } from '@/modules/users/user.record'
+import { Bootstrap, type BootstrapDeps } from './bootstrap'
+
+const Stub = defineComponent({ render: () => null })
+
+function setup(signedIn: boolean) {
+  const root = new RootScope()
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: buildRouteRecords({ frame: Stub, creator: Stub, library: Stub, plansetings: Stub, previewplan: Stub }),
+  })
+  const order: string[] = []
+  const body = new FakeClassList()
+  const storge = new FakeStorge()
+  storge.setItem('marlu_locale', 'da')
+  const user = { user_id: 'u1', username: 'ann', given_name: 'Ann', family_name: 'Lee', language: 'da', video_album_id: 'a' } as UserRecord
+  const deps: BootstrapDeps = {
+    root,
+    router,
+    config: { images: { root: 'https://img.example/images', img406: '406x406/', img202: '202x202/', raw: 'raw/', thumbnail: 'thumbnail/' } },
+    translate: { init: vi.fn(async () => void order.push('translate')) },
+    translateService: { getTranslation: vi.fn(async () => ({})), addDinamicString: (text: string) => `filled ${text}` },
+    deviceReady: vi.fn(async () => void order.push('device')),
+    page: {
+      body,
+      section: new FakeClassList(),
+      scrollToTop: () => {},
+      setTitle: () => {},
+      currentHash: () => '',
+      domain: () => 'localhost',
+      clearPlanControls: () => {},
+    },
+    modals: new Modals(),
+    session: {
+      storge,
+      auth: { isAuthenticated: () => signedIn, getPayload: () => ({ id: 'u1' }), logout: () => {} },
+      users: {
+        getUserById: vi.fn(async () => {
+          order.push('restore')
+          return { data: user }
+        }),
+        updateUser: async () => ({}),
+      },
+      analytics,
+    },
+    contentKeys: new ContentKeys(() => false),
+  }
+  return { root, router, deps, order, body }
+}
+
+describe('Bootstrap', () => {
+  it('sets the start values, starts the texts and the phone, then restores the session', async () => {
+    const t = setup(true)
+    const started = Bootstrap(t.deps)
+    await started.restored
+    expect(t.order).toEqual(['translate', 'device', 'restore'])
+    expect(t.root.values.imageUrl.root).toBe('https://img.example/images')
+    expect(t.root.values.facebook).toEqual({})
+    expect(t.root.values.addDinamicString('x')).toBe('filled x')
+    expect(t.root.values.isAuth).toBe(true)
+    expect(t.root.values.user?.user_id).toBe('u1')
+    expect(t.body.list).toEqual(['is-auth', 'loading'])
+  })
+
+  it('installs the guards before the first route is entered', async () => {
+    const t = setup(false)
+    await Bootstrap(t.deps).restored
+    expect(t.deps.session.users.getUserById).not.toHaveBeenCalled()
+    await t.router.push('/mytodos').catch(() => {})
+    await t.router.isReady()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(t.router.currentRoute.value.name).toBe('app.landing')
+    expect(t.body.list).toEqual(['body-landing', 'loading', 'no-auth'])
+    t.root.$broadcast('loading', false)
+    expect(t.body.contains('loading')).toBe(false)
+  })
+})

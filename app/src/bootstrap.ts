@@ -1,0 +1,102 @@
+/**
+ * The start-up step `Bootstrap`: runs once, after the configuration step and
+ * before the first route is entered.
+ */
+import type { Router as VueRouter } from 'vue-router'
+import type { ConfigShape } from '@/config'
+import type { RootScope } from '@/core/scope'
+import { bindPageClasses, installLoadingHandler, type ClassTarget } from '@/core/body-classes'
+import { installRouteChangeHandlers } from '@/core/route-guards'
+import { contentKeys as defaultContentKeys, type ContentKeys } from '@/core/content-key'
+import { enterViewTodoRoute } from '@/core/dialog-routes'
+import { DIALOG_ROUTES, isAppAddress } from '@/routes'
+import type { Modals } from '@/modules/app/modals/modals.service'
+import type { UserRecord } from '@/modules/users/user.record'
+import { authControll, createAlbumUser, installSessionHandlers, type SessionDeps } from '@/modules/auth/session'
+
+/** What the start-up step needs of the page. */
+export interface PageDeps {
+  body: ClassTarget
+  /** The section that shows the route's view. */
+  section?: ClassTarget
+  scrollToTop(): void
+  setTitle(title: string): void
+  currentHash(): string
+  domain(): string
+  /** Empties the top bar's plan-controls slot. */
+  clearPlanControls(): void
+}
+
+export interface BootstrapDeps {
+  root: RootScope
+  router: VueRouter
+  config: Pick<ConfigShape, 'images'>
+  translate: { init(): Promise<void> }
+  translateService: { getTranslation(lang: string): Promise<unknown>; addDinamicString: RootScope['values']['addDinamicString'] }
+  deviceReady(root: RootScope): Promise<void>
+  page: PageDeps
+  modals: Modals
+  session: Pick<SessionDeps, 'storge' | 'auth' | 'users' | 'analytics' | 'videoAlbums'>
+  contentKeys?: ContentKeys
+}
+
+export interface Started {
+  /** The session restore, running. */
+  restored: Promise<void>
+  authControll(): Promise<void>
+  createAlbumUser(user: UserRecord): Promise<void>
+}
+
+export function Bootstrap(deps: BootstrapDeps): Started {
+  const { root, router, page } = deps
+  const v = root.values
+
+  // 1. Picture addresses and the social-share values.
+  v.imageUrl = { ...deps.config.images }
+  v.facebook = {}
+
+  // 2. The texts, and the placeholder filler for templates.
+  void deps.translate.init()
+  v.addDinamicString = deps.translateService.addDinamicString
+
+  // 3. The phone, once the device is ready.
+  void deps.deviceReady(root)
+
+  // 4. The handlers of `loading`, `auth`, `member.current` and of route changes.
+  installLoadingHandler(root, page.body)
+  bindPageClasses(root, page.body, page.section)
+  const session: SessionDeps = {
+    ...deps.session,
+    root,
+    loadLanguage: (lang) => deps.translateService.getTranslation(lang),
+    go: (to) => router.push(to),
+    isAppAddress: (address) => isAppAddress(router, address),
+    currentHash: page.currentHash,
+    domain: page.domain,
+  }
+  installSessionHandlers(session)
+  installRouteChangeHandlers(router, {
+    root,
+    body: page.body,
+    isAuthenticated: () => deps.session.auth.isAuthenticated(),
+    modals: deps.modals,
+    clearPlanControls: page.clearPlanControls,
+    later: (fn, ms) => setTimeout(fn, ms),
+    scrollToTop: page.scrollToTop,
+    setTitle: page.setTitle,
+    contentKeys: deps.contentKeys ?? defaultContentKeys,
+    isDialogRoute: (name) => DIALOG_ROUTES.includes(name),
+    enterDialogRoute: (to) => enterViewTodoRoute(to, { root, modals: deps.modals, go: (loc) => router.push(loc) }),
+  })
+
+  // 5. The session functions (the drawer's plan-list functions come with the drawer).
+  const started: Started = {
+    restored: Promise.resolve(),
+    authControll: () => authControll(session),
+    createAlbumUser: (user) => createAlbumUser(user, session),
+  }
+
+  // 6. The session restore.
+  started.restored = started.authControll()
+  return started
+}
