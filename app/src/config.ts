@@ -11,6 +11,7 @@ export interface BuildFlags {
 }
 
 declare global {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface Window extends BuildFlags {}
 }
 
