@@ -1,0 +1,70 @@
+import { join } from 'node:path'
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { decorateSession, requireSessions } from './auth/session.js'
+import { openDatabase } from './db/connect.js'
+import { migrateToLatest } from './db/migrations.js'
+import type { Database } from './db/schema.js'
+import { imageHost } from './images/host.js'
+import { setupJsonBody } from './plugins/body.js'
+import { setupCors } from './plugins/cors.js'
+import { setupErrorHandler, validationError } from './plugins/error-handler.js'
+import { setupHelmet } from './plugins/helmet.js'
+import { type LogStream, loggerOptions } from './plugins/logger.js'
+import { setupStatic } from './plugins/static.js'
+import { dataRoutes } from './routes/data/index.js'
+import { usersRoutes } from './routes/users/index.js'
+import type { Settings } from './settings.js'
+
+export type { Database } from './db/schema.js'
+
+/** Where the API answers; the second address serves the development configuration of the app. */
+export const API_PREFIXES = ['/marlu/api', '/dev/marlu/api']
+
+export interface BuildOptions {
+  /** Where the logs go (standard output when not given). */
+  logStream?: LogStream
+}
+
+/**
+ * Builds the service. With `db` the caller owns the (migrated) database; without it the
+ * service opens and migrates the database of the settings and closes it with itself.
+ */
+export async function buildApp(settings: Settings, db?: Database, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(settings.logLevel, options.logStream),
+    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, maxParamLength: 500 },
+    trustProxy: false,
+    schemaErrorFormatter: validationError,
+  })
+  // TypeBox checks every part; it converts params and queries from text, never bodies.
+  app.setValidatorCompiler(TypeBoxValidatorCompiler)
+
+  let database = db
+  if (!database) {
+    const own = openDatabase(settings.database)
+    await migrateToLatest(own)
+    app.addHook('onClose', async () => own.destroy())
+    database = own
+  }
+
+  setupErrorHandler(app)
+  setupJsonBody(app)
+  decorateSession(app)
+  await setupHelmet(app, settings)
+  await setupCors(app, settings)
+
+  for (const prefix of API_PREFIXES) {
+    await app.register(
+      async (api) => {
+        requireSessions(api, settings.tokenSecret)
+        await api.register(usersRoutes, { prefix: '/users', db: database })
+        await api.register(dataRoutes, { prefix: '/data' })
+      },
+      { prefix },
+    )
+  }
+  await app.register(imageHost, { prefix: '/images', imagesDir: join(settings.dataDir, 'images') })
+  await setupStatic(app, settings)
+  return app
+}

@@ -1,0 +1,46 @@
+import { expect, test } from 'vitest'
+import { withDatabases } from '../../test/helpers.js'
+import { isUniqueViolation } from './connect.js'
+import { createUser, escapeLike, findUserById, updateUser } from './users.js'
+
+test.each([
+  ['100%', '100\\%'],
+  ['a_b', 'a\\_b'],
+  ['back\\slash', 'back\\\\slash'],
+  ['plain', 'plain'],
+])('escapeLike(%s)', (text, escaped) => {
+  expect(escapeLike(text)).toBe(escaped)
+})
+
+withDatabases('user data', (ctx) => {
+  test.each([
+    ['user name', { username: 'SAME' }],
+    ['e-mail address', { email: 'Same@Example.com' }],
+  ])('the database itself refuses a second %s in another letter case', async (_name, fields) => {
+    await createUser(ctx.db, { username: 'same', email: 'same@example.com' })
+    const error = await createUser(ctx.db, { username: 'other', email: 'other@example.com', ...fields }).catch((e: unknown) => e)
+    expect(isUniqueViolation(error)).toBe(true)
+  })
+
+  test('a transaction that fails leaves no part of its writes', async () => {
+    const kept = await createUser(ctx.db, { username: 'kept', email: 'kept@example.com' })
+    let created: string | undefined
+    await expect(
+      ctx.db.transaction().execute(async (trx) => {
+        created = (await createUser(trx, { username: 'fresh', email: 'fresh@example.com', interests: ['yoga'] })).user_id
+        await updateUser(trx, kept.user_id, { given_name: 'Changed' })
+        await createUser(trx, { username: 'FRESH', email: 'x@example.com' })
+      }),
+    ).rejects.toSatisfy(isUniqueViolation)
+    expect(created).toBeDefined()
+    expect(await findUserById(ctx.db, created ?? '')).toBeUndefined()
+    expect(await findUserById(ctx.db, kept.user_id)).toEqual(kept)
+  })
+
+  test('activated and interests read back as they were written', async () => {
+    const user = await createUser(ctx.db, { username: 'u', email: 'u@example.com', activated: true, interests: ['yoga', 'golf', 'yoga'] })
+    expect(user).toMatchObject({ activated: true, interests: ['golf', 'yoga'] })
+    expect(await findUserById(ctx.db, user.user_id)).toEqual(user)
+    expect(await updateUser(ctx.db, user.user_id, { activated: false })).toMatchObject({ activated: false })
+  })
+})

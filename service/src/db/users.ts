@@ -1,0 +1,203 @@
+import { randomUUID } from 'node:crypto'
+import { type ExpressionBuilder, type RawBuilder, type Selectable, sql } from 'kysely'
+import type { DB, Executor, UsersTable } from './schema.js'
+
+/** A stored user with its interest keys. */
+export interface User extends Omit<Selectable<UsersTable>, 'activated'> {
+  activated: boolean
+  interests: string[]
+}
+
+export interface NewUser {
+  user_id?: string
+  username: string
+  email: string
+  password_hash?: string | null
+  given_name?: string
+  family_name?: string
+  description?: string
+  language?: string
+  profile_image_url?: string
+  activated?: boolean
+  interests?: string[]
+}
+
+/** Fields a data-access caller may change; which of them a route offers is the route's choice. */
+export type UserChanges = Partial<
+  Pick<
+    UsersTable,
+    | 'username'
+    | 'email'
+    | 'password_hash'
+    | 'given_name'
+    | 'family_name'
+    | 'description'
+    | 'language'
+    | 'profile_image_url'
+    | 'video_album_id'
+    | 'video_album_token'
+  >
+> & { activated?: boolean }
+
+function toUser(row: Selectable<UsersTable>, interests: string[]): User {
+  return { ...row, activated: Number(row.activated) === 1, interests }
+}
+
+async function interestsOf(db: Executor, userIds: string[]): Promise<Map<string, string[]>> {
+  const map = new Map<string, string[]>(userIds.map((id) => [id, []]))
+  if (userIds.length === 0) return map
+  const rows = await db
+    .selectFrom('user_interests')
+    .select(['user_id', 'key'])
+    .where('user_id', 'in', userIds)
+    .orderBy('user_id')
+    .orderBy('key')
+    .execute()
+  for (const row of rows) map.get(row.user_id)?.push(row.key)
+  return map
+}
+
+async function withInterests(db: Executor, rows: Selectable<UsersTable>[]): Promise<User[]> {
+  const interests = await interestsOf(
+    db,
+    rows.map((r) => r.user_id),
+  )
+  return rows.map((row) => toUser(row, interests.get(row.user_id) ?? []))
+}
+
+async function one(db: Executor, rows: Selectable<UsersTable>[]): Promise<User | undefined> {
+  return (await withInterests(db, rows))[0]
+}
+
+/** Case-insensitive equality on a text column. */
+function sameText(column: 'username' | 'email', value: string) {
+  return (eb: ExpressionBuilder<DB, 'users'>) => eb(eb.fn('lower', [column]), '=', eb.fn('lower', [eb.val(value)]))
+}
+
+/** Creates a user and its interests; run it in a transaction when more must happen with it. */
+export async function createUser(db: Executor, input: NewUser): Promise<User> {
+  const row: Selectable<UsersTable> = {
+    user_id: input.user_id ?? randomUUID(),
+    username: input.username,
+    email: input.email,
+    password_hash: input.password_hash ?? null,
+    given_name: input.given_name ?? '',
+    family_name: input.family_name ?? '',
+    description: input.description ?? '',
+    language: input.language ?? 'en',
+    profile_image_url: input.profile_image_url ?? '',
+    created: new Date().toISOString(),
+    video_album_id: null,
+    video_album_token: null,
+    activated: input.activated ? 1 : 0,
+  }
+  await db.insertInto('users').values(row).execute()
+  const interests = [...new Set(input.interests ?? [])].sort()
+  if (interests.length > 0) {
+    await db
+      .insertInto('user_interests')
+      .values(interests.map((key) => ({ user_id: row.user_id, key })))
+      .execute()
+  }
+  return toUser(row, interests)
+}
+
+export async function findUserById(db: Executor, userId: string): Promise<User | undefined> {
+  return one(db, await db.selectFrom('users').selectAll().where('user_id', '=', userId).execute())
+}
+
+export async function findUserByUsername(db: Executor, username: string): Promise<User | undefined> {
+  return one(db, await db.selectFrom('users').selectAll().where(sameText('username', username)).execute())
+}
+
+export async function findUserByEmail(db: Executor, email: string): Promise<User | undefined> {
+  return one(db, await db.selectFrom('users').selectAll().where(sameText('email', email)).execute())
+}
+
+/** Which of the given user name and e-mail already belongs to another user than `exceptUserId`. */
+export async function findTakenField(
+  db: Executor,
+  fields: { username?: string; email?: string },
+  exceptUserId?: string,
+): Promise<'username' | 'email' | undefined> {
+  for (const field of ['username', 'email'] as const) {
+    const value = fields[field]
+    if (value === undefined) continue
+    let query = db.selectFrom('users').select('user_id').where(sameText(field, value))
+    if (exceptUserId) query = query.where('user_id', '<>', exceptUserId)
+    if (await query.executeTakeFirst()) return field
+  }
+  return undefined
+}
+
+export async function countUsers(db: Executor): Promise<number> {
+  const row = await db.selectFrom('users').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** Changes the given fields; answers the updated user, or nothing for an unknown id. */
+export async function updateUser(db: Executor, userId: string, changes: UserChanges): Promise<User | undefined> {
+  const { activated, ...rest } = changes
+  const values = { ...rest, ...(activated === undefined ? {} : { activated: activated ? 1 : 0 }) }
+  if (Object.keys(values).length > 0) {
+    await db.updateTable('users').set(values).where('user_id', '=', userId).execute()
+  }
+  return findUserById(db, userId)
+}
+
+/** Escapes the LIKE wildcards of a text, for use with ESCAPE '\'. */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => '\\' + c)
+}
+
+/**
+ * Activated users whose user name, given name, family name or full name contains the text,
+ * without regard to letter case; sorted by user name.
+ */
+export async function searchUsers(db: Executor, text: string, limit: number): Promise<User[]> {
+  const pattern = `%${escapeLike(text)}%`
+  const contains = (expr: RawBuilder<unknown>) => sql<boolean>`lower(${expr}) like lower(${pattern}) escape '\\'`
+  const rows = await db
+    .selectFrom('users')
+    .selectAll()
+    .where('activated', '=', 1)
+    .where((eb) =>
+      eb.or([
+        contains(sql.ref('username')),
+        contains(sql.ref('given_name')),
+        contains(sql.ref('family_name')),
+        contains(sql`${sql.ref('given_name')} || ' ' || ${sql.ref('family_name')}`),
+      ]),
+    )
+    .orderBy('username')
+    .limit(limit)
+    .execute()
+  return withInterests(db, rows)
+}
+
+/** Activated users that have the interest, sorted by user name. */
+export async function findUsersByInterest(db: Executor, key: string, limit: number): Promise<User[]> {
+  const rows = await db
+    .selectFrom('users')
+    .innerJoin('user_interests', 'user_interests.user_id', 'users.user_id')
+    .selectAll('users')
+    .where('user_interests.key', '=', key)
+    .where('users.activated', '=', 1)
+    .orderBy('users.username')
+    .limit(limit)
+    .execute()
+  return withInterests(db, rows)
+}
+
+/** Adds an interest to a user; adding one the user has already changes nothing. */
+export async function addUserInterest(db: Executor, userId: string, key: string): Promise<void> {
+  await db
+    .insertInto('user_interests')
+    .values({ user_id: userId, key })
+    .onConflict((oc) => oc.columns(['user_id', 'key']).doNothing())
+    .execute()
+}
+
+export async function removeUserInterest(db: Executor, userId: string, key: string): Promise<void> {
+  await db.deleteFrom('user_interests').where('user_id', '=', userId).where('key', '=', key).execute()
+}

@@ -1,0 +1,45 @@
+// Starts the service: settings, database and migrations, demo data, then listens.
+import { buildApp } from './app.js'
+import { openDatabase } from './db/connect.js'
+import { migrateToLatest } from './db/migrations.js'
+import { addDemoData, demoLogin } from './demo.js'
+import { loadSettings } from './settings.js'
+
+async function main(): Promise<void> {
+  const settings = loadSettings()
+  const db = openDatabase(settings.database)
+  await migrateToLatest(db)
+
+  let demo: { username: string; password: string } | undefined
+  if (settings.demoData) {
+    await addDemoData(db, settings.demoPassword)
+    demo = await demoLogin(db, settings.demoPassword)
+  }
+
+  const app = await buildApp(settings, db)
+  let stopping = false
+  const stop = async (signal: string) => {
+    if (stopping) return
+    stopping = true
+    app.log.info({ signal }, 'stopping')
+    try {
+      await app.close()
+      await db.destroy()
+      process.exit(0)
+    } catch (error) {
+      app.log.error({ err: error }, 'could not stop cleanly')
+      process.exit(1)
+    }
+  }
+  process.on('SIGINT', () => void stop('SIGINT'))
+  process.on('SIGTERM', () => void stop('SIGTERM'))
+
+  await app.listen({ port: settings.port, host: settings.host })
+  console.log(`Marlu is running at ${settings.publicUrl}`)
+  if (demo) console.log(`Demo log-in: user name "${demo.username}", password "${demo.password}"`)
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error)
+  process.exit(1)
+})

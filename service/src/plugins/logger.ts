@@ -1,0 +1,42 @@
+import type { FastifyRequest, FastifyServerOptions } from 'fastify'
+
+type LoggerOptions = Exclude<NonNullable<FastifyServerOptions['logger']>, boolean>
+
+/** Where log lines go. */
+export interface LogStream {
+  write(line: string): void
+}
+
+// Path segments after these words are tokens (activation and reset links).
+const TOKEN_IN_PATH = /\/(activate|forgotten)\/[^/?#]+/gi
+const SECRET_QUERY = /([?&](?:access-token|access_token|token|password)=)[^&#]*/gi
+
+/** A request address without the tokens it may carry. */
+export function redactUrl(url: string): string {
+  return url.replace(TOKEN_IN_PATH, '/$1/[redacted]').replace(SECRET_QUERY, '$1[redacted]')
+}
+
+/** Request logs hold no token and no password: headers are masked, bodies are not logged. */
+export function loggerOptions(level: string, stream?: LogStream): LoggerOptions {
+  return {
+    level,
+    stream,
+    redact: {
+      paths: [
+        'req.headers["access-token"]',
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'req.body.password',
+        'req.body.token',
+        'req.body.user.password',
+        'req.body.access_token',
+      ],
+      censor: '[redacted]',
+    },
+    serializers: {
+      req(request: FastifyRequest) {
+        return { method: request.method, url: redactUrl(request.url), remoteAddress: request.ip }
+      },
+    },
+  }
+}

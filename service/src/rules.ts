@@ -1,0 +1,20 @@
+// Input rules shared by every route and loader that takes these values.
+
+/** A user name: letters A–Z, digits, "-", "_", "." and "#". */
+export const USERNAME_PATTERN = '^[A-Za-z0-9\\-_.#]+$'
+export const USERNAME_MAX = 50
+export const EMAIL_MAX = 254
+export const NAME_MAX = 100
+export const DESCRIPTION_MAX = 2000
+/** A picture uploaded to the service, as stored on the user. */
+export const PROFILE_IMAGE_PATTERN = '^/profile/[A-Za-z0-9_-]+\\.png$'
+export const ID_PATTERN = '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$'
+export const LANGUAGES = ['en', 'da'] as const
+export type Language = (typeof LANGUAGES)[number]
+
+/** Marks the user name of an account created through Facebook. */
+export const FACEBOOK_NAME_MARK = '!fb!'
+
+export function isValidUsername(name: string): boolean {
+  return name.length <= USERNAME_MAX && new RegExp(USERNAME_PATTERN).test(name)
+}

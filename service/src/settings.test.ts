@@ -1,0 +1,94 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, test } from 'vitest'
+import { loadSettings, parseDatabaseUrl } from './settings.js'
+
+const made: string[] = []
+const fresh = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'marlu-settings-'))
+  made.push(dir)
+  return dir
+}
+afterAll(() => made.forEach((dir) => rmSync(dir, { recursive: true, force: true })))
+
+describe('settings', () => {
+  test('defaults', () => {
+    const dataDir = fresh()
+    const s = loadSettings({ DATA_DIR: dataDir })
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir,
+      database: { kind: 'sqlite', file: join(dataDir, 'marlu.sqlite') },
+      tokenTtl: 30 * 24 * 3600,
+      publicUrl: 'http://127.0.0.1:8080',
+      demoData: true,
+      demoPassword: 'marlu123',
+      logLevel: 'info',
+    })
+    expect(s.allowedOrigins).toEqual(['http://127.0.0.1:8080', 'capacitor://localhost', 'http://localhost', 'https://localhost'])
+    expect(s.appDist).toMatch(/app[/\\]dist$/)
+  })
+
+  test('without TOKEN_SECRET a secret is generated once, kept with mode 0600 and reused', () => {
+    const dataDir = fresh()
+    const first = loadSettings({ DATA_DIR: dataDir }).tokenSecret
+    const file = join(dataDir, 'token-secret')
+    expect(readFileSync(file, 'utf8').trim()).toBe(first)
+    expect(statSync(file).mode & 0o777).toBe(0o600)
+    expect(first.length).toBeGreaterThanOrEqual(32)
+    expect(loadSettings({ DATA_DIR: dataDir }).tokenSecret).toBe(first)
+    expect(loadSettings({ DATA_DIR: dataDir, TOKEN_SECRET: 'given' }).tokenSecret).toBe('given')
+  })
+
+  test('a PostgreSQL address switches the database and turns demo data off', () => {
+    const s = loadSettings({ DATA_DIR: fresh(), DATABASE_URL: 'postgresql://u:p@db/marlu', DEMO_DATA: '1' })
+    expect(s.database).toEqual({ kind: 'postgres', url: 'postgresql://u:p@db/marlu' })
+    expect(s.demoData).toBe(false)
+  })
+
+  test.each([
+    ['postgres://h/db', { kind: 'postgres', url: 'postgres://h/db' }],
+    ['POSTGRESQL://h/db', { kind: 'postgres', url: 'POSTGRESQL://h/db' }],
+    ['/tmp/x.sqlite', { kind: 'sqlite', file: '/tmp/x.sqlite' }],
+    ['sqlite:/tmp/y.sqlite', { kind: 'sqlite', file: '/tmp/y.sqlite' }],
+    [':memory:', { kind: 'sqlite', file: ':memory:' }],
+  ])('DATABASE_URL %s', (url, expected) => {
+    expect(parseDatabaseUrl(url, '/data')).toEqual(expected)
+  })
+
+  test('listed origins join the public address and the phone shell origins', () => {
+    const s = loadSettings({
+      DATA_DIR: fresh(),
+      HOST: '0.0.0.0',
+      PORT: '9000',
+      PUBLIC_URL: 'https://marlu.example/',
+      ALLOWED_ORIGINS: 'https://a.example, http://localhost:5173/path ,',
+    })
+    expect(s.publicUrl).toBe('https://marlu.example')
+    expect(s.allowedOrigins).toEqual([
+      'https://marlu.example',
+      'capacitor://localhost',
+      'http://localhost',
+      'https://localhost',
+      'https://a.example',
+      'http://localhost:5173',
+    ])
+  })
+
+  test.each([['0'], ['false'], ['off']])('DEMO_DATA=%s turns demo data off', (value) => {
+    expect(loadSettings({ DATA_DIR: fresh(), DEMO_DATA: value }).demoData).toBe(false)
+  })
+
+  test.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ TOKEN_TTL: '0' }, /TOKEN_TTL/],
+    [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    [{ DEMO_DATA: 'maybe' }, /DEMO_DATA/],
+    [{ ALLOWED_ORIGINS: 'not a url' }, /ALLOWED_ORIGINS/],
+  ])('%o is refused', (env, message) => {
+    expect(() => loadSettings({ DATA_DIR: fresh(), TOKEN_SECRET: 's', ...env })).toThrow(message)
+  })
+})

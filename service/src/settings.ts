@@ -1,0 +1,120 @@
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export type DatabaseSettings = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string }
+
+export interface Settings {
+  port: number
+  host: string
+  /** Absolute path of the data folder (database file, token secret, images). */
+  dataDir: string
+  database: DatabaseSettings
+  tokenSecret: string
+  /** Lifetime of a sign-in token in seconds. */
+  tokenTtl: number
+  publicUrl: string
+  /** Origins allowed to call the service from a browser (CORS and connect-src). */
+  allowedOrigins: string[]
+  appDist: string
+  /** Demo users for an empty embedded database; always false on PostgreSQL. */
+  demoData: boolean
+  demoPassword: string
+  logLevel: string
+}
+
+/** Origins of the phone shell's web view, always allowed. */
+export const SHELL_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost']
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+const DEFAULT_TOKEN_TTL = 30 * 24 * 60 * 60
+const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim()
+  return value ? value : undefined
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name)
+  if (raw === undefined) return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`)
+  }
+  return value
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name)?.toLowerCase()
+  if (raw === undefined) return fallback
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true
+  throw new Error(`${name} must be 0/1 or true/false, got "${raw}"`)
+}
+
+function originOf(address: string, name: string): string {
+  try {
+    const url = new URL(address)
+    // capacitor://localhost has no "origin" in the URL sense; rebuild it from its parts.
+    return url.origin !== 'null' ? url.origin : `${url.protocol}//${url.host}`
+  } catch {
+    throw new Error(`${name} holds an address that is not a URL: "${address}"`)
+  }
+}
+
+export function parseDatabaseUrl(value: string | undefined, dataDir: string): DatabaseSettings {
+  if (!value) return { kind: 'sqlite', file: join(dataDir, 'marlu.sqlite') }
+  if (/^postgres(ql)?:\/\//i.test(value)) return { kind: 'postgres', url: value }
+  const file = value.replace(/^(sqlite|file):(\/\/)?/i, '')
+  return { kind: 'sqlite', file: file === ':memory:' ? file : resolve(file) }
+}
+
+/** The signing secret: TOKEN_SECRET, else one generated once and kept in the data folder. */
+function tokenSecret(env: Env, dataDir: string): string {
+  const given = text(env, 'TOKEN_SECRET')
+  if (given) return given
+  const file = join(dataDir, 'token-secret')
+  if (existsSync(file)) {
+    const kept = readFileSync(file, 'utf8').trim()
+    if (kept) return kept
+  }
+  mkdirSync(dataDir, { recursive: true })
+  const secret = randomBytes(48).toString('base64url')
+  writeFileSync(file, secret + '\n', { mode: 0o600 })
+  return secret
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const port = integer(env, 'PORT', 8080, 0, 65535)
+  const host = text(env, 'HOST') ?? '127.0.0.1'
+  const dataDir = resolve(text(env, 'DATA_DIR') ?? './data')
+  const database = parseDatabaseUrl(text(env, 'DATABASE_URL'), dataDir)
+  const publicUrl = (text(env, 'PUBLIC_URL') ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}`).replace(/\/+$/, '')
+  const listed = (text(env, 'ALLOWED_ORIGINS') ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .map((s) => originOf(s, 'ALLOWED_ORIGINS'))
+  const allowedOrigins = [...new Set([originOf(publicUrl, 'PUBLIC_URL'), ...SHELL_ORIGINS, ...listed])]
+  const logLevel = text(env, 'LOG_LEVEL')?.toLowerCase() ?? 'info'
+  if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
+
+  return {
+    port,
+    host,
+    dataDir,
+    database,
+    tokenSecret: tokenSecret(env, dataDir),
+    tokenTtl: integer(env, 'TOKEN_TTL', DEFAULT_TOKEN_TTL, 1, 10 * 365 * 24 * 60 * 60),
+    publicUrl,
+    allowedOrigins,
+    appDist: resolve(text(env, 'APP_DIST') ?? join(repoRoot, 'app', 'dist')),
+    demoData: database.kind === 'sqlite' && flag(env, 'DEMO_DATA', true),
+    demoPassword: text(env, 'DEMO_PASSWORD') ?? 'marlu123',
+    logLevel,
+  }
+}
