@@ -1,7 +1,24 @@
 import { defineConfig, devices } from '@playwright/test'
+import { accessSync, constants } from 'node:fs'
+import { delimiter, join } from 'node:path'
 import { E2E_PORT, E2E_URL } from './env'
 
-const chromium = process.env.CHROMIUM_PATH || 'chromium'
+/** Debian's chromium (or CHROMIUM_PATH): Playwright downloads no browser here. */
+function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? '').split(delimiter).map((dir) => join(dir, 'chromium'))]
+  for (const file of candidates) {
+    if (!file) continue
+    try {
+      accessSync(file, constants.X_OK)
+      return file
+    } catch {
+      // try the next one
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.')
+}
+
+const chromium = chromiumPath()
 
 export default defineConfig({
   testDir: '.',
@@ -27,7 +44,7 @@ export default defineConfig({
     { name: 'wide', use: { viewport: { width: 1280, height: 800 }, browserName: 'chromium' } },
   ],
   webServer: {
-    command: 'node e2e/server.mjs',
+    command: 'node server.mjs',
     url: `${E2E_URL}/marlu/api/data/interests/en`,
     reuseExistingServer: false,
     timeout: 60_000,

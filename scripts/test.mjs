@@ -53,6 +53,7 @@ if (!process.env.TEST_DATABASE_URL) {
 
 step('Type check: app', 'npm', ['run', 'typecheck', '-w', 'app'])
 step('Type check: service', 'npm', ['run', 'typecheck', '-w', 'service'])
+step('Type check: end-to-end tests', 'npx', ['tsc', '-p', 'e2e'])
 step('Lint', 'npx', ['eslint', '.'])
 
 const vitestJson = join(tmp, 'vitest.json')

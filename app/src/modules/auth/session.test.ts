@@ -1,3 +1,4 @@
+import { AxiosError, type AxiosResponse } from 'axios'
 import { describe, expect, it, vi } from 'vitest'
 import { RootScope } from '@/core/scope'
 import { FakeStorge } from '@/core/test-fakes'
@@ -76,7 +77,7 @@ describe('session restore', () => {
     ['a text body', async () => ({ data: 'not found' })],
     ['a list body', async () => ({ data: [] })],
     ['an empty body', async () => ({ data: null })],
-    ['a failed request', async () => Promise.reject(new Error('offline'))],
+    ['a refused request', async () => Promise.reject(new AxiosError('refused', 'ERR_BAD_REQUEST', undefined, undefined, { status: 401 } as AxiosResponse))],
   ])('signs out after %s and drops the token', async (_what, getUserById) => {
     const t = setup()
     t.deps.users.getUserById = getUserById
@@ -84,6 +85,15 @@ describe('session restore', () => {
     expect(t.events).toEqual([['loading', true], ['loading', true], ['auth', false], ['member.current', undefined]])
     expect(t.deps.auth.logout).toHaveBeenCalled()
     expect(t.go).toHaveBeenCalledWith({ name: 'app.landing' })
+  })
+
+  it('keeps the token when the request finds no connection', async () => {
+    const t = setup()
+    t.deps.users.getUserById = async () => Promise.reject(new Error('Network Error'))
+    await authControll(t.deps)
+    expect(t.events).toEqual([['loading', true], ['loading', false]])
+    expect(t.deps.auth.logout).not.toHaveBeenCalled()
+    expect(t.go).not.toHaveBeenCalled()
   })
 
   it('creates the album of a user who has none, and only then', async () => {

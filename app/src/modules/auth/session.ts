@@ -4,6 +4,7 @@
  * (`createAlbumUser`).
  */
 import type { RouteLocationRaw } from 'vue-router'
+import { errorStatus } from '@/core/http'
 import type { RootScope } from '@/core/scope'
 import type { UserRecord, UserUpdate } from '@/modules/users/user.record'
 import type { Analytics } from '@/platform/analytics'
@@ -193,7 +194,12 @@ export async function authControll(deps: SessionDeps): Promise<void> {
     try {
       const answer = await deps.users.getUserById(String(id))
       if (isRecord(answer.data)) user = answer.data as unknown as UserRecord
-    } catch {
+    } catch (err) {
+      // No connection says nothing about the token: keep the session for the next start.
+      if (errorStatus(err) === 0) {
+        root.$broadcast('loading', false)
+        return
+      }
       user = undefined
     }
   }
