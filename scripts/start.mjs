@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Starts the whole system on its embedded defaults: builds the app when its build is
-// missing or older than its sources, then runs the service, which serves the app.
+// missing or older than its sources, then runs the stand-ins of the outside platforms and
+// the service, which serves the app.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
@@ -26,10 +27,22 @@ if (stale) {
   if (res.status !== 0) process.exit(res.status ?? 1)
 }
 
-const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'src', 'main.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { APP_DIST: join(app, 'dist'), ...process.env },
+// The outside platforms' local stand-ins run beside the service unless STANDINS=0.
+const standins = process.env.STANDINS === '0' ? [] : ['video-platform', 'facebook']
+const children = []
+function run(file, env = {}) {
+  const child = spawn(process.execPath, ['--import', 'tsx', file], { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } })
+  children.push(child)
+  return child
+}
+for (const name of standins) run(join(root, 'standins', name, 'main.ts'))
+const service = run(join(root, 'service', 'src', 'main.ts'), { APP_DIST: process.env.APP_DIST ?? join(app, 'dist') })
+
+function stopAll(signal) {
+  for (const child of children) if (child.exitCode === null) child.kill(signal)
+}
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stopAll(signal))
+service.on('exit', (code, signal) => {
+  stopAll('SIGTERM')
+  process.exit(code ?? (signal ? 0 : 1))
 })
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal))
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)))
