@@ -1,6 +1,9 @@
 // Every "may this user do this to that" question of the service is answered here, so no route
 // carries its own check. An object that the user may not see or change is answered as unknown (404).
 import type { FastifyRequest } from 'fastify'
+import { findAccountTokenUser } from './db/account-tokens.js'
+import type { Executor } from './db/schema.js'
+import { isVideoAlbumOf } from './db/video-albums.js'
 import { notFound, unauthorized } from './errors.js'
 
 /** The signed-in user's id; 401 for a guest. */
@@ -27,4 +30,21 @@ export function visibleUser<T extends { user_id: string }>(request: FastifyReque
   const copy: Record<string, unknown> = { ...record }
   for (const field of PRIVATE_USER_FIELDS) delete copy[field]
   return copy as Omit<T, (typeof PRIVATE_USER_FIELDS)[number]>
+}
+
+/**
+ * A password may change with a live reset token of that very user (from the reset link), or in
+ * that user's own session. Without either: 401; with a token of someone else or none at all: 404.
+ */
+export async function assertMayChangePassword(request: FastifyRequest, db: Executor, userId: string, resetToken: string | undefined): Promise<void> {
+  if (resetToken !== undefined) {
+    if ((await findAccountTokenUser(db, 'reset', resetToken)) !== userId) throw notFound()
+    return
+  }
+  assertSelf(request, userId)
+}
+
+/** A video album may be listed and changed only by the user the service created it for. */
+export async function assertOwnVideoAlbum(request: FastifyRequest, db: Executor, albumId: string): Promise<void> {
+  if (!(await isVideoAlbumOf(db, sessionUserId(request), albumId))) throw notFound()
 }

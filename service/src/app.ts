@@ -5,15 +5,20 @@ import { decorateSession, requireSessions } from './auth/session.js'
 import { openDatabase } from './db/connect.js'
 import { migrateToLatest } from './db/migrations.js'
 import type { Database } from './db/schema.js'
+import { userExists } from './db/users.js'
 import { imageHost } from './images/host.js'
+import { createMailer, type Mailer } from './mail/mailer.js'
 import { setupJsonBody } from './plugins/body.js'
 import { setupCors } from './plugins/cors.js'
 import { setupErrorHandler, validationError } from './plugins/error-handler.js'
 import { setupHelmet } from './plugins/helmet.js'
 import { type LogStream, loggerOptions } from './plugins/logger.js'
+import { setupRateLimits } from './plugins/rate-limits.js'
 import { setupStatic } from './plugins/static.js'
 import { dataRoutes } from './routes/data/index.js'
+import { accountRoutes } from './routes/users/accounts.js'
 import { usersRoutes } from './routes/users/index.js'
+import { videoRoutes } from './routes/video/index.js'
 import type { Settings } from './settings.js'
 
 export type { Database } from './db/schema.js'
@@ -24,6 +29,10 @@ export const API_PREFIXES = ['/marlu/api', '/dev/marlu/api']
 export interface BuildOptions {
   /** Where the logs go (standard output when not given). */
   logStream?: LogStream
+  /** Where e-mail goes (by default as the mail settings say). */
+  mailer?: Mailer
+  /** Where the outbox prints the links of each message (the console when not given). */
+  print?: (line: string) => void
 }
 
 /**
@@ -48,17 +57,25 @@ export async function buildApp(settings: Settings, db?: Database, options: Build
     database = own
   }
 
+  const mailer = options.mailer ?? createMailer(settings.mail, settings.dataDir, options.print)
+  if (!options.mailer) app.addHook('onClose', async () => mailer.close())
+
   setupErrorHandler(app)
   setupJsonBody(app)
   decorateSession(app)
   await setupHelmet(app, settings)
   await setupCors(app, settings)
+  const limits = await setupRateLimits(app, settings.rateLimits)
 
+  const usersDb = database
+  const isUser = (userId: string) => userExists(usersDb, userId)
   for (const prefix of API_PREFIXES) {
     await app.register(
       async (api) => {
-        requireSessions(api, settings.tokenSecret)
+        requireSessions(api, settings.tokenSecret, isUser)
+        await api.register(accountRoutes, { prefix: '/users', db: database, settings, mailer, limits })
         await api.register(usersRoutes, { prefix: '/users', db: database })
+        await api.register(videoRoutes, { prefix: '/video', db: database, video: settings.video })
         await api.register(dataRoutes, { prefix: '/data' })
       },
       { prefix },

@@ -1,8 +1,14 @@
 // Input rules shared by every route and loader that takes these values.
 
-/** A user name: letters A–Z, digits, "-", "_", "." and "#". */
+/** A user name: letters A–Z, digits, "-", "_", "." and "#"; the one rule of sign-up, log-in and settings. */
 export const USERNAME_PATTERN = '^[A-Za-z0-9\\-_.#]+$'
 export const USERNAME_MAX = 50
+/** An e-mail address as the sign-up form takes it: lower case only, a top-level domain of 2 to 4 letters. */
+export const SIGNUP_EMAIL_PATTERN = '^[a-z0-9._%+-]+@[a-z0-9.-]+\\.[a-z]{2,4}$'
+/** A first or last name: letters A–Z, the Danish letters and blanks. */
+export const PERSON_NAME_PATTERN = '^[A-Za-zæøåÆØÅ ]+$'
+/** A password: 7 to 14 letters A–Z, digits or "_". */
+export const PASSWORD_PATTERN = '^[A-Za-z0-9_]{7,14}$'
 export const EMAIL_MAX = 254
 export const NAME_MAX = 100
 export const DESCRIPTION_MAX = 2000

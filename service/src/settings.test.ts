@@ -31,6 +31,47 @@ describe('settings', () => {
     expect(s.appDist).toMatch(/app[/\\]dist$/)
   })
 
+  test('defaults of mail, account links, Facebook, the video platform and rate limits', () => {
+    const s = loadSettings({ DATA_DIR: fresh() })
+    expect(s).toMatchObject({
+      activationTtl: 7 * 24 * 3600,
+      resetTtl: 3600,
+      mail: { smtpUrl: undefined, from: 'Marlu <no-reply@localhost>' },
+      facebook: { graphUrl: 'http://127.0.0.1:8383', sdkUrl: 'http://127.0.0.1:8383/sdk.js' },
+      video: { url: 'http://127.0.0.1:8282' },
+      rateLimits: { enabled: true, loginPerAddress: { max: 30, windowMs: 60_000 }, failedLoginsPerAccount: { max: 100, windowMs: 3_600_000 } },
+    })
+  })
+
+  test('mail, Facebook and video platform settings', () => {
+    const s = loadSettings({
+      DATA_DIR: fresh(),
+      ACTIVATION_TTL: '600',
+      RESET_TTL: '120',
+      SMTP_URL: 'smtps://user:pw@mail.example:465',
+      MAIL_FROM: 'Marlu <hi@marlu.example>',
+      FACEBOOK_APP_ID: 'app',
+      FACEBOOK_APP_SECRET: 'secret',
+      FACEBOOK_GRAPH_URL: 'https://graph.facebook.example/v2.4/',
+      FACEBOOK_SDK_URL: 'https://connect.facebook.example/en_US/sdk.js',
+      VIDEO_PLATFORM_URL: 'https://video.example/',
+      VIDEO_CONSUMER_KEY: 'ck',
+      VIDEO_CONSUMER_SECRET: 'cs',
+      VIDEO_ACCESS_TOKEN: 'at',
+      VIDEO_ACCESS_TOKEN_SECRET: 'ats',
+      VIDEO_UPLOAD_TOKEN: 'ut',
+      RATE_LIMITS: 'off',
+    })
+    expect(s).toMatchObject({
+      activationTtl: 600,
+      resetTtl: 120,
+      mail: { smtpUrl: 'smtps://user:pw@mail.example:465', from: 'Marlu <hi@marlu.example>' },
+      facebook: { appId: 'app', appSecret: 'secret', graphUrl: 'https://graph.facebook.example/v2.4', sdkUrl: 'https://connect.facebook.example/en_US/sdk.js' },
+      video: { url: 'https://video.example', consumerKey: 'ck', consumerSecret: 'cs', accessToken: 'at', accessTokenSecret: 'ats', uploadToken: 'ut' },
+      rateLimits: { enabled: false },
+    })
+  })
+
   test('without TOKEN_SECRET a secret is generated once, kept with mode 0600 and reused', () => {
     const dataDir = fresh()
     const first = loadSettings({ DATA_DIR: dataDir }).tokenSecret
@@ -88,6 +129,12 @@ describe('settings', () => {
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
     [{ DEMO_DATA: 'maybe' }, /DEMO_DATA/],
     [{ ALLOWED_ORIGINS: 'not a url' }, /ALLOWED_ORIGINS/],
+    [{ ACTIVATION_TTL: '0' }, /ACTIVATION_TTL/],
+    [{ RESET_TTL: 'soon' }, /RESET_TTL/],
+    [{ SMTP_URL: 'http://mail.example' }, /SMTP_URL/],
+    [{ FACEBOOK_GRAPH_URL: 'ftp://graph.example' }, /FACEBOOK_GRAPH_URL/],
+    [{ VIDEO_PLATFORM_URL: 'video.example' }, /VIDEO_PLATFORM_URL/],
+    [{ RATE_LIMITS: 'sometimes' }, /RATE_LIMITS/],
   ])('%o is refused', (env, message) => {
     expect(() => loadSettings({ DATA_DIR: fresh(), TOKEN_SECRET: 's', ...env })).toThrow(message)
   })

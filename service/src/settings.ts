@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_RATE_LIMITS, type RateLimitSettings } from './plugins/rate-limits.js'
 
 export type DatabaseSettings = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string }
 
@@ -22,6 +23,40 @@ export interface Settings {
   demoData: boolean
   demoPassword: string
   logLevel: string
+  /** Lifetime of an account activation link in seconds. */
+  activationTtl: number
+  /** Lifetime of a password reset link in seconds. */
+  resetTtl: number
+  mail: MailSettings
+  facebook: FacebookSettings
+  video: VideoPlatformSettings
+  rateLimits: RateLimitSettings
+}
+
+export interface MailSettings {
+  /** smtp:// or smtps:// address of the mail server; without it mail goes to `${dataDir}/outbox`. */
+  smtpUrl?: string
+  from: string
+}
+
+export interface FacebookSettings {
+  appId: string
+  appSecret: string
+  /** Base address of the Graph API, without a trailing slash. */
+  graphUrl: string
+  /** The web SDK script the app loads; its origin is allowed by the Content-Security-Policy. */
+  sdkUrl: string
+}
+
+export interface VideoPlatformSettings {
+  /** Base address of the video platform, without a trailing slash. */
+  url: string
+  consumerKey: string
+  consumerSecret: string
+  accessToken: string
+  accessTokenSecret: string
+  /** The upload token every signed-in user uploads with. */
+  uploadToken: string
 }
 
 /** Origins of the phone shell's web view, always allowed. */
@@ -29,6 +64,26 @@ export const SHELL_ORIGINS = ['capacitor://localhost', 'http://localhost', 'http
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 const DEFAULT_TOKEN_TTL = 30 * 24 * 60 * 60
+const DEFAULT_ACTIVATION_TTL = 7 * 24 * 60 * 60
+const DEFAULT_RESET_TTL = 60 * 60
+const YEAR = 365 * 24 * 60 * 60
+
+// The local stand-ins of Facebook and the video platform, started beside the service, and
+// the credentials they take by default.
+const FACEBOOK_STANDIN = 'http://127.0.0.1:8383'
+const VIDEO_STANDIN = 'http://127.0.0.1:8282'
+export const FACEBOOK_DEFAULTS = {
+  appId: '532138172079413',
+  appSecret: 'c6958e50c1b5b063cc38658b2026a329',
+  sdkUrl: `${FACEBOOK_STANDIN}/sdk.js`,
+}
+export const VIDEO_DEFAULTS = {
+  consumerKey: '70487671-ozbyBnoJOBBZR1LdV4IJ',
+  consumerSecret: 'KYT2MOZxfq45pPODvuK81CPrSAGyWa20CHc8TzPxztCU44CGa9',
+  accessToken: '81603-BLt7mBSLWae1giirHo9u',
+  accessTokenSecret: '1RvnhymFPHHY4oLgfgjbveWwEO1utne8mJKZOfITimExVgXO6B',
+  uploadToken: 'KtLQFQNU7ohnx59alE63ZxmUzQaVWdRd',
+}
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
 
 type Env = Record<string, string | undefined>
@@ -64,6 +119,21 @@ function originOf(address: string, name: string): string {
   } catch {
     throw new Error(`${name} holds an address that is not a URL: "${address}"`)
   }
+}
+
+/** An http(s) address without its trailing slashes. */
+function httpAddress(env: Env, name: string, fallback: string): string {
+  const value = text(env, name) ?? fallback
+  originOf(value, name)
+  if (!/^https?:\/\//i.test(value)) throw new Error(`${name} must be an http:// or https:// address, got "${value}"`)
+  return value.replace(/\/+$/, '')
+}
+
+function smtpUrl(env: Env): string | undefined {
+  const value = text(env, 'SMTP_URL')
+  if (value === undefined) return undefined
+  if (!/^smtps?:\/\/[^/]/i.test(value)) throw new Error('SMTP_URL must be an smtp:// or smtps:// address')
+  return value
 }
 
 export function parseDatabaseUrl(value: string | undefined, dataDir: string): DatabaseSettings {
@@ -116,5 +186,23 @@ export function loadSettings(env: Env = process.env): Settings {
     demoData: database.kind === 'sqlite' && flag(env, 'DEMO_DATA', true),
     demoPassword: text(env, 'DEMO_PASSWORD') ?? 'marlu123',
     logLevel,
+    activationTtl: integer(env, 'ACTIVATION_TTL', DEFAULT_ACTIVATION_TTL, 60, YEAR),
+    resetTtl: integer(env, 'RESET_TTL', DEFAULT_RESET_TTL, 60, 30 * 24 * 60 * 60),
+    mail: { smtpUrl: smtpUrl(env), from: text(env, 'MAIL_FROM') ?? 'Marlu <no-reply@localhost>' },
+    facebook: {
+      appId: text(env, 'FACEBOOK_APP_ID') ?? FACEBOOK_DEFAULTS.appId,
+      appSecret: text(env, 'FACEBOOK_APP_SECRET') ?? FACEBOOK_DEFAULTS.appSecret,
+      graphUrl: httpAddress(env, 'FACEBOOK_GRAPH_URL', FACEBOOK_STANDIN),
+      sdkUrl: httpAddress(env, 'FACEBOOK_SDK_URL', FACEBOOK_DEFAULTS.sdkUrl),
+    },
+    video: {
+      url: httpAddress(env, 'VIDEO_PLATFORM_URL', VIDEO_STANDIN),
+      consumerKey: text(env, 'VIDEO_CONSUMER_KEY') ?? VIDEO_DEFAULTS.consumerKey,
+      consumerSecret: text(env, 'VIDEO_CONSUMER_SECRET') ?? VIDEO_DEFAULTS.consumerSecret,
+      accessToken: text(env, 'VIDEO_ACCESS_TOKEN') ?? VIDEO_DEFAULTS.accessToken,
+      accessTokenSecret: text(env, 'VIDEO_ACCESS_TOKEN_SECRET') ?? VIDEO_DEFAULTS.accessTokenSecret,
+      uploadToken: text(env, 'VIDEO_UPLOAD_TOKEN') ?? VIDEO_DEFAULTS.uploadToken,
+    },
+    rateLimits: { ...DEFAULT_RATE_LIMITS, enabled: flag(env, 'RATE_LIMITS', true) },
   }
 }

@@ -235,9 +235,10 @@ describe('the served app', () => {
       }),
     )
     const hashes = inline.map((s) => `'sha256-${createHash('sha256').update(s).digest('base64')}'`)
-    expect(directives['script-src']).toEqual(["'self'", ...hashes])
+    // The other script origin is the Facebook web SDK's.
+    expect(directives['script-src']).toEqual(["'self'", ...hashes, 'http://127.0.0.1:8383'])
     expect(directives['style-src']).toEqual(["'self'", "'unsafe-inline'"])
-    expect(directives['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:'])
+    expect(directives['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:', 'http://127.0.0.1:8282'])
     expect(directives['connect-src']).toEqual(expect.arrayContaining(["'self'", 'ws:', 'wss:', 'https://app.example', 'http://127.0.0.1:8080']))
     expect(directives['object-src']).toEqual(["'none'"])
     expect(directives['base-uri']).toEqual(["'self'"])
@@ -251,6 +252,35 @@ describe('the served app', () => {
       expect((await bare.app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404)
     } finally {
       await bare.close()
+    }
+  })
+})
+
+describe('the Content-Security-Policy and the outside platforms', () => {
+  test('admits the Facebook SDK and the video platform of the settings where the app uses them', async () => {
+    const t = await buildTestApp({
+      FACEBOOK_SDK_URL: 'https://connect.facebook.example/en_US/sdk.js',
+      FACEBOOK_GRAPH_URL: 'https://graph.facebook.example/v2.4',
+      VIDEO_PLATFORM_URL: 'https://video.example/base',
+    })
+    try {
+      const res = await t.app.inject({ method: 'GET', url: '/' })
+      const directives = new Map(
+        String(res.headers['content-security-policy'])
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .map(([name, ...values]) => [name, values]),
+      )
+      const sdk = 'https://connect.facebook.example'
+      const video = 'https://video.example'
+      expect(directives.get('script-src')).toContain(sdk)
+      expect(directives.get('script-src')).not.toContain(video)
+      expect(directives.get('connect-src')).toEqual(expect.arrayContaining([sdk, 'https://graph.facebook.example', video]))
+      expect(directives.get('frame-src')).toEqual(expect.arrayContaining([sdk, video]))
+      expect(directives.get('img-src')).toContain(video)
+      expect(directives.get('media-src')).toEqual(["'self'", 'blob:', video])
+    } finally {
+      await t.close()
     }
   })
 })

@@ -14,6 +14,7 @@ import { openSqlite } from '../src/db/connect.js'
 import { migrateToLatest } from '../src/db/migrations.js'
 import type { Database, DB } from '../src/db/schema.js'
 import { createUser, type NewUser, type User } from '../src/db/users.js'
+import { OUTBOX_FOLDER, type OutboxEntry, readOutbox } from '../src/mail/mailer.js'
 import { loadSettings, type Settings } from '../src/settings.js'
 
 export type Dialect = 'sqlite' | 'postgres'
@@ -22,7 +23,7 @@ type Env = Record<string, string | undefined>
 export const TEST_SECRET = 'test-token-secret-0123456789abcdef'
 export const API = '/marlu/api'
 
-/** Settings for a test service: its own data folder, a fixed secret, no logs, no demo data. */
+/** Settings for a test service: its own data folder, a fixed secret, no logs, no demo data, no rate limits. */
 export function testSettings(env: Env = {}): Settings {
   const dataDir = env.DATA_DIR ?? mkdtempSync(join(tmpdir(), 'marlu-test-'))
   return loadSettings({
@@ -31,6 +32,7 @@ export function testSettings(env: Env = {}): Settings {
     LOG_LEVEL: 'silent',
     DEMO_DATA: '0',
     APP_DIST: join(dataDir, 'no-app'),
+    RATE_LIMITS: '0',
     ...env,
   })
 }
@@ -121,11 +123,15 @@ export interface TestContext {
   createUser(fields?: Partial<NewUser>): Promise<User>
   /** `app.inject`, signed in as the user when `as` is given. */
   request(options: InjectOptions & { as?: User | string }): Promise<LightMyRequestResponse>
+  /** The messages in the outbox since the test began, oldest first. */
+  outbox(): OutboxEntry[]
 }
 
 export interface SuiteOptions {
   /** Extra settings (environment names) for the service. */
   env?: Env
+  /** Settings that environment names cannot give (such as short rate-limit windows). */
+  settings?: Partial<Settings>
   build?: BuildOptions
 }
 
@@ -145,8 +151,8 @@ function defineSuite(dialect: Dialect, options: SuiteOptions, fn: (ctx: TestCont
     dataDir = mkdtempSync(join(tmpdir(), 'marlu-test-'))
     opened = dialect === 'postgres' ? await openPostgresTestDatabase() : openSqliteTestDatabase(dataDir)
     await migrateToLatest(opened.db)
-    settings = testSettings({ DATA_DIR: dataDir, ...options.env })
-    app = await buildApp(settings, opened.db, options.build)
+    settings = { ...testSettings({ DATA_DIR: dataDir, ...options.env }), ...options.settings }
+    app = await buildApp(settings, opened.db, { print: () => undefined, ...options.build })
     await app.ready()
   })
   afterAll(async () => {
@@ -156,6 +162,7 @@ function defineSuite(dialect: Dialect, options: SuiteOptions, fn: (ctx: TestCont
   })
   beforeEach(async () => {
     await clearTables(need(opened, 'the database').db, dialect)
+    rmSync(join(dataDir, OUTBOX_FOLDER), { recursive: true, force: true })
   })
 
   const ctx: TestContext = {
@@ -187,6 +194,7 @@ function defineSuite(dialect: Dialect, options: SuiteOptions, fn: (ctx: TestCont
       if (as !== undefined) headers['access-token'] = await ctx.token(typeof as === 'string' ? as : as.user_id)
       return ctx.app.inject({ ...inject, headers })
     },
+    outbox: () => readOutbox(dataDir),
   }
   fn(ctx)
 }
@@ -214,7 +222,7 @@ export async function buildTestApp(
   const settings = testSettings(env)
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: openSqlite(':memory:') }) })
   await migrateToLatest(db)
-  const app = await buildApp(settings, db, build)
+  const app = await buildApp(settings, db, { print: () => undefined, ...build })
   return {
     app,
     db,

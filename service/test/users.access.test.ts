@@ -4,13 +4,13 @@ import { findUserById } from '../src/db/users.js'
 import { API, withDatabases } from './helpers.js'
 
 type Actor = 'self' | 'other' | 'guest'
-type Method = 'GET' | 'PUT' | 'DELETE'
+type Method = 'GET' | 'PUT' | 'POST' | 'DELETE'
 
 interface RouteCase {
   name: string
   method: Method
   url: (owner: User) => string
-  payload?: object
+  payload?: object | ((owner: User) => object)
   /** Status for the owner of the named record, another signed-in user and a guest. */
   expect: Record<Actor, number>
   /** The route writes to the owner's record. */
@@ -33,6 +33,22 @@ const routes: RouteCase[] = [
   { name: 'search', method: 'GET', url: () => `${API}/users/search/search?auto=owner`, expect: { self: 200, other: 200, guest: 401 } },
   { name: 'users by interest', method: 'GET', url: () => `${API}/users/interests/yoga`, expect: { self: 200, other: 200, guest: 401 } },
   { name: 'interest list', method: 'GET', url: () => `${API}/data/interests/en`, expect: { self: 200, other: 200, guest: 200 } },
+  {
+    name: 'change the password',
+    method: 'PUT',
+    url: (o) => `${API}/users/${o.user_id}/password`,
+    payload: (o) => ({ user: { user_id: o.user_id, password: 'brand_new1' } }),
+    expect: { self: 204, other: 404, guest: 401 },
+    writes: true,
+  },
+  {
+    name: 'invite by e-mail',
+    method: 'POST',
+    url: () => `${API}/users/invite/email`,
+    payload: (o) => ({ from_user_id: o.user_id, list: [{ email: 'friend@example.com' }] }),
+    expect: { self: 200, other: 404, guest: 401 },
+  },
+  { name: 'video upload token', method: 'GET', url: () => `${API}/video/upload-token`, expect: { self: 200, other: 200, guest: 401 } },
 ]
 
 withDatabases('access to the users routes', (ctx) => {
@@ -40,7 +56,8 @@ withDatabases('access to the users routes', (ctx) => {
     const owner = await ctx.createUser({ username: 'owner', interests: ['yoga'] })
     const other = await ctx.createUser({ username: 'someone' })
     const as = actor === 'self' ? owner : actor === 'other' ? other : undefined
-    const res = await ctx.request({ method: route.method, url: route.url(owner), as, ...(route.payload ? { payload: route.payload } : {}) })
+    const payload = typeof route.payload === 'function' ? route.payload(owner) : route.payload
+    const res = await ctx.request({ method: route.method, url: route.url(owner), as, ...(payload ? { payload } : {}) })
     return { res, owner }
   }
 

@@ -19,13 +19,16 @@ declare module 'fastify' {
 
 export const TOKEN_HEADER = 'access-token'
 
-async function readSession(request: FastifyRequest, secret: string): Promise<Session | null> {
+/** Whether a user id still names a user (a deleted user's tokens open no session). */
+export type UserCheck = (userId: string) => Promise<boolean>
+
+async function readSession(request: FastifyRequest, secret: string, isUser: UserCheck): Promise<Session | null> {
   const header = request.headers[TOKEN_HEADER]
   const token = Array.isArray(header) ? undefined : header?.trim()
   if (!token) return null
   try {
     const payload = await verifyToken(token, secret)
-    return { userId: payload.id }
+    return (await isUser(payload.id)) ? { userId: payload.id } : null
   } catch (error) {
     if (error instanceof InvalidTokenError) return null
     throw error
@@ -41,9 +44,9 @@ export function decorateSession(app: FastifyInstance): void {
  * Reads the sign-in token of every request in this context and refuses guests (401)
  * on every route that is not marked `config: { public: true }`.
  */
-export function requireSessions(app: FastifyInstance, secret: string): void {
+export function requireSessions(app: FastifyInstance, secret: string, isUser: UserCheck): void {
   app.addHook('onRequest', async (request) => {
-    request.session = await readSession(request, secret)
+    request.session = await readSession(request, secret, isUser)
     if (!request.session && !request.routeOptions.config.public) throw unauthorized()
   })
 }

@@ -17,6 +17,25 @@ export interface UsersTable {
   video_album_token: string | null
   /** 0 or 1: the same integer column on SQLite and PostgreSQL. */
   activated: number
+  /** The Facebook user id of an account that signs in with Facebook. */
+  facebook_id: string | null
+}
+
+export type AccountTokenPurpose = 'activation' | 'reset'
+
+export interface AccountTokensTable {
+  /** SHA-256 of the token, hex. */
+  token_hash: string
+  purpose: AccountTokenPurpose
+  user_id: string
+  /** ISO 8601 time text. */
+  expires_at: string
+}
+
+export interface VideoAlbumsTable {
+  album_id: string
+  user_id: string
+  created: string
 }
 
 export interface UserInterestsTable {
@@ -27,6 +46,8 @@ export interface UserInterestsTable {
 export interface DB {
   users: UsersTable
   user_interests: UserInterestsTable
+  account_tokens: AccountTokensTable
+  video_albums: VideoAlbumsTable
 }
 
 export type Database = Kysely<DB>

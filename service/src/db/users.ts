@@ -19,6 +19,7 @@ export interface NewUser {
   language?: string
   profile_image_url?: string
   activated?: boolean
+  facebook_id?: string | null
   interests?: string[]
 }
 
@@ -36,6 +37,7 @@ export type UserChanges = Partial<
     | 'profile_image_url'
     | 'video_album_id'
     | 'video_album_token'
+    | 'facebook_id'
   >
 > & { activated?: boolean }
 
@@ -90,6 +92,7 @@ export async function createUser(db: Executor, input: NewUser): Promise<User> {
     video_album_id: null,
     video_album_token: null,
     activated: input.activated ? 1 : 0,
+    facebook_id: input.facebook_id ?? null,
   }
   await db.insertInto('users').values(row).execute()
   const interests = [...new Set(input.interests ?? [])].sort()
@@ -112,6 +115,18 @@ export async function findUserByUsername(db: Executor, username: string): Promis
 
 export async function findUserByEmail(db: Executor, email: string): Promise<User | undefined> {
   return one(db, await db.selectFrom('users').selectAll().where(sameText('email', email)).execute())
+}
+
+export async function findUserByFacebookId(db: Executor, facebookId: string): Promise<User | undefined> {
+  return one(db, await db.selectFrom('users').selectAll().where('facebook_id', '=', facebookId).execute())
+}
+
+export async function userExists(db: Executor, userId: string): Promise<boolean> {
+  return (await db.selectFrom('users').select('user_id').where('user_id', '=', userId).executeTakeFirst()) !== undefined
+}
+
+export async function deleteUser(db: Executor, userId: string): Promise<void> {
+  await db.deleteFrom('users').where('user_id', '=', userId).execute()
 }
 
 /** Which of the given user name and e-mail already belongs to another user than `exceptUserId`. */

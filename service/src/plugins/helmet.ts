@@ -21,21 +21,34 @@ function startPageHashes(appDist: string): string[] {
   return existsSync(index) ? inlineScriptHashes(readFileSync(index, 'utf8')) : []
 }
 
-/** Security headers, with a Content-Security-Policy that admits only the start page's own inline scripts. */
+function originOf(address: string): string {
+  return new URL(address).origin
+}
+
+/**
+ * Security headers, with a Content-Security-Policy that admits only the start page's own inline
+ * scripts, the Facebook web SDK and the video platform.
+ */
 export async function setupHelmet(app: FastifyInstance, settings: Settings): Promise<void> {
   const origins = settings.allowedOrigins.filter((o) => /^https?:/.test(o))
+  // The SDK script, its log-in dialogs and its calls come from its origin; the Graph API is called too.
+  const facebook = [...new Set([originOf(settings.facebook.sdkUrl), originOf(settings.facebook.graphUrl)])]
+  const facebookSdk = originOf(settings.facebook.sdkUrl)
+  // Uploads go to the video platform, its player is a frame, its pictures and files are shown.
+  const video = originOf(settings.video.url)
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...startPageHashes(settings.appDist)],
+        scriptSrc: ["'self'", ...startPageHashes(settings.appDist), facebookSdk],
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-        connectSrc: ["'self'", 'ws:', 'wss:', ...origins],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:', video],
+        mediaSrc: ["'self'", 'blob:', video],
+        connectSrc: ["'self'", 'ws:', 'wss:', ...origins, ...facebook, video],
         fontSrc: ["'self'", 'data:'],
         // The video players are frames of YouTube, Vimeo and the video platform.
-        frameSrc: ["'self'", 'https:'],
+        frameSrc: ["'self'", 'https:', facebookSdk, video],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         frameAncestors: ["'self'"],

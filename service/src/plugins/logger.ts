@@ -9,7 +9,7 @@ export interface LogStream {
 
 // Path segments after these words are tokens (activation and reset links).
 const TOKEN_IN_PATH = /\/(activate|forgotten)\/[^/?#]+/gi
-const SECRET_QUERY = /([?&](?:access-token|access_token|token|password)=)[^&#]*/gi
+const SECRET_QUERY = /([?&](?:access-token|access_token|input_token|upload_token|token|password|confirmpassword)=)[^&#]*/gi
 
 /** A request address without the tokens it may carry. */
 export function redactUrl(url: string): string {
@@ -29,6 +29,7 @@ export function loggerOptions(level: string, stream?: LogStream): LoggerOptions 
         'req.body.password',
         'req.body.token',
         'req.body.user.password',
+        'req.body.user.confirmpassword',
         'req.body.access_token',
       ],
       censor: '[redacted]',

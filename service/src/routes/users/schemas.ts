@@ -5,7 +5,12 @@ import {
   ID_PATTERN,
   LANGUAGES,
   NAME_MAX,
+  PASSWORD_PATTERN,
+  PERSON_NAME_PATTERN,
   PROFILE_IMAGE_PATTERN,
+  SIGNUP_EMAIL_PATTERN,
+  USERNAME_MAX,
+  USERNAME_PATTERN,
 } from '../../rules.js'
 
 export const UserId = Type.String({ pattern: ID_PATTERN })
@@ -35,6 +40,70 @@ export const UserChangesBody = Type.Object(
       },
       { additionalProperties: false },
     ),
+  },
+  { additionalProperties: false },
+)
+
+/** The app's own address, as the app sends it; links use it only when it is an allowed one. */
+const Domain = Type.String({ maxLength: 500 })
+const Password = Type.String({ pattern: PASSWORD_PATTERN })
+/** An activation or reset token from a link. */
+const LinkToken = Type.String({ minLength: 1, maxLength: 200 })
+
+export const SignupBody = Type.Object(
+  {
+    domain: Type.Optional(Domain),
+    user: Type.Object(
+      {
+        email: Type.String({ pattern: SIGNUP_EMAIL_PATTERN, maxLength: EMAIL_MAX }),
+        username: Type.String({ pattern: USERNAME_PATTERN, maxLength: USERNAME_MAX }),
+        given_name: Type.String({ pattern: PERSON_NAME_PATTERN, maxLength: NAME_MAX }),
+        family_name: Type.String({ pattern: PERSON_NAME_PATTERN, maxLength: NAME_MAX }),
+        password: Password,
+        confirmpassword: Password,
+        language: Type.Enum([...LANGUAGES]),
+      },
+      { additionalProperties: false },
+    ),
+  },
+  { additionalProperties: false },
+)
+
+export const TokenParams = Type.Object({ token: LinkToken })
+
+export const LoginBody = Type.Object({
+  username: Type.String({ minLength: 1, maxLength: 100 }),
+  password: Type.String({ minLength: 1, maxLength: 200 }),
+})
+
+export const FacebookLoginBody = Type.Object({ access_token: Type.String({ minLength: 1, maxLength: 4096 }) })
+
+export const ForgottenBody = Type.Object(
+  {
+    domain: Type.Optional(Domain),
+    email: Type.Optional(Type.String({ minLength: 1, maxLength: EMAIL_MAX })),
+    username: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+  },
+  { additionalProperties: false },
+)
+
+export const PasswordBody = Type.Object(
+  {
+    user: Type.Object({ user_id: UserId, password: Password }, { additionalProperties: false }),
+    /** The token of the reset link; without it the change needs the user's own session. */
+    token: Type.Optional(LinkToken),
+  },
+  { additionalProperties: false },
+)
+
+/** Most addresses one invitation request may mail. */
+export const INVITATIONS_MAX = 50
+
+export const InviteBody = Type.Object(
+  {
+    domain: Type.Optional(Domain),
+    from_user_id: UserId,
+    list: Type.Array(Type.Object({ email: Type.String({ format: 'email', maxLength: EMAIL_MAX }) }), { maxItems: INVITATIONS_MAX }),
   },
   { additionalProperties: false },
 )

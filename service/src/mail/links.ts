@@ -1,0 +1,59 @@
+// Addresses put into e-mails. A request names the app's address (`domain`); it is used only when
+// it is one of the allowed app addresses in the form the app sends, so no request can make the
+// service mail a link to a foreign host. Otherwise the public address stands in.
+
+/** The app screen a link leads to: sign-up ("#/signup") or the app's start ("#"). */
+export type LinkBase = 'signup' | 'start'
+
+const HASH: Record<LinkBase, string> = { signup: '#/signup', start: '#' }
+
+/** Where the app's routes of the activation and reset screens begin. */
+export const ACTIVATE_PATH = '/dev/marlu/api/users/activate/'
+export const RESET_PATH = '/dev/marlu/api/users/forgotten/'
+
+function originOf(url: URL): string {
+  return url.origin !== 'null' ? url.origin : `${url.protocol}//${url.host}`
+}
+
+/**
+ * The app address of a request's `domain` when it is allowed: an allowed origin, then "/" or
+ * "/" + one path segment + "/" (the app's path with its slashes taken out), then the screen's hash.
+ */
+export function allowedAppAddress(domain: string | undefined, base: LinkBase, allowedOrigins: readonly string[]): string | undefined {
+  if (!domain) return undefined
+  let url: URL
+  try {
+    url = new URL(domain)
+  } catch {
+    return undefined
+  }
+  // URL gives an empty fragment as "", so the fragment is read from the text itself.
+  const hashAt = domain.indexOf('#')
+  const fragment = hashAt < 0 ? '' : domain.slice(hashAt)
+  if (url.username || url.password || url.search || fragment !== HASH[base]) return undefined
+  if (!/^\/([^/]+\/)?$/.test(url.pathname)) return undefined
+  const origin = originOf(url)
+  if (!allowedOrigins.includes(origin)) return undefined
+  return `${origin}${url.pathname}${HASH[base]}`
+}
+
+/** The app address to put into a link: the request's when allowed, else the public address. */
+export function appAddress(domain: string | undefined, base: LinkBase, settings: { allowedOrigins: readonly string[]; publicUrl: string }): string {
+  return allowedAppAddress(domain, base, settings.allowedOrigins) ?? `${settings.publicUrl}/${HASH[base]}`
+}
+
+/**
+ * The app's origin of an invitation's `domain` (the app's address in either form the app
+ * builds), when allowed; else the public address. Invitations lead to the sign-up screen.
+ */
+export function invitationLink(domain: string | undefined, settings: { allowedOrigins: readonly string[]; publicUrl: string }): string {
+  let origin: string | undefined
+  try {
+    const url = domain ? new URL(domain) : undefined
+    if (url && !url.username && !url.password) origin = originOf(url)
+  } catch {
+    origin = undefined
+  }
+  const base = origin && settings.allowedOrigins.includes(origin) ? origin : settings.publicUrl
+  return `${base}/${HASH.signup}`
+}

@@ -1,0 +1,42 @@
+// The texts of the service's e-mails, in the recipient's language.
+import type { MailMessage } from './mailer.js'
+
+type Language = 'en' | 'da'
+
+function language(value: string | undefined): Language {
+  return value === 'da' ? 'da' : 'en'
+}
+
+function greeting(lang: Language, name: string): string {
+  const trimmed = name.trim()
+  if (lang === 'da') return trimmed ? `Hej ${trimmed},` : 'Hej,'
+  return trimmed ? `Hello ${trimmed},` : 'Hello,'
+}
+
+export function activationMail(to: { email: string; given_name: string; language: string }, link: string): MailMessage {
+  const lang = language(to.language)
+  const text =
+    lang === 'da'
+      ? `${greeting(lang, to.given_name)}\n\nVelkommen til Marlu. Åbn dette link for at aktivere din konto:\n\n${link}\n\nHar du ikke oprettet en konto, kan du se bort fra denne e-mail.\n`
+      : `${greeting(lang, to.given_name)}\n\nWelcome to Marlu. Open this link to activate your account:\n\n${link}\n\nIf you did not sign up, you can ignore this e-mail.\n`
+  return { to: to.email, subject: lang === 'da' ? 'Aktivér din Marlu-konto' : 'Activate your Marlu account', text, links: [link] }
+}
+
+export function resetMail(to: { email: string; given_name: string; language: string }, link: string): MailMessage {
+  const lang = language(to.language)
+  const text =
+    lang === 'da'
+      ? `${greeting(lang, to.given_name)}\n\nÅbn dette link for at vælge en ny adgangskode til Marlu:\n\n${link}\n\nLinket virker kun én gang. Har du ikke bedt om en ny adgangskode, kan du se bort fra denne e-mail.\n`
+      : `${greeting(lang, to.given_name)}\n\nOpen this link to choose a new Marlu password:\n\n${link}\n\nThe link works once. If you did not ask for a new password, you can ignore this e-mail.\n`
+  return { to: to.email, subject: lang === 'da' ? 'Ny adgangskode til Marlu' : 'Reset your Marlu password', text, links: [link] }
+}
+
+export function invitationMail(to: string, from: { given_name: string; family_name: string; language: string }, link: string): MailMessage {
+  const lang = language(from.language)
+  const name = `${from.given_name} ${from.family_name}`.replace(/\s+/g, ' ').trim() || 'Marlu'
+  const text =
+    lang === 'da'
+      ? `Hej,\n\n${name} inviterer dig til Marlu. Opret din konto her:\n\n${link}\n`
+      : `Hello,\n\n${name} invites you to join Marlu. Sign up here:\n\n${link}\n`
+  return { to, subject: lang === 'da' ? `${name} inviterer dig til Marlu` : `${name} invites you to Marlu`, text, links: [link] }
+}
