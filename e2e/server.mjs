@@ -19,6 +19,9 @@ const env = {
   DEMO_DATA: '0',
   APP_DIST: join(root, 'app', 'dist'),
   LOG_LEVEL: 'warn',
+  // The limits are tested by the service's own tests; every browser here shares one address.
+  RATE_LIMITS: 'off',
+  TEST_ROUTES: '1',
 }
 
 const tsx = ['--import', 'tsx']
