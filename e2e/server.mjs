@@ -28,11 +28,19 @@ const tsx = ['--import', 'tsx']
 const seeded = spawnSync(process.execPath, [...tsx, join(root, 'service', 'src', 'seed.ts'), join(root, 'e2e', 'fixtures', 'seed.json')], { cwd: root, env, stdio: 'inherit' })
 if (seeded.status !== 0) process.exit(seeded.status ?? 1)
 
+// The outside platforms' stand-ins, on their default loopback ports.
+const standins = ['video-platform', 'facebook'].map((name) =>
+  spawn(process.execPath, [...tsx, join(root, 'standins', name, 'main.ts')], { cwd: root, env, stdio: 'inherit' }),
+)
 const child = spawn(process.execPath, [...tsx, join(root, 'service', 'src', 'main.ts')], { cwd: root, env, stdio: 'inherit' })
-const stop = (signal) => child.kill(signal)
+const stop = (signal) => {
+  for (const c of standins) c.kill(signal)
+  child.kill(signal)
+}
 process.on('SIGINT', stop)
 process.on('SIGTERM', stop)
 child.on('exit', (code) => {
+  for (const c of standins) c.kill('SIGTERM')
   rmSync(dataDir, { recursive: true, force: true })
   process.exit(code ?? 0)
 })
