@@ -1,13 +1,16 @@
 #!/usr/bin/env node
 // Starts the service for the end-to-end tests on a fresh temporary data folder with seed data.
 import { spawn, spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
 const root = join(import.meta.dirname, '..')
-const dataDir = mkdtempSync(join(tmpdir(), 'marlu-e2e-'))
 const port = process.env.E2E_PORT ?? '8181'
+// A fixed folder per port, so the tests can read the outbox; emptied on every start.
+const dataDir = join(tmpdir(), `marlu-e2e-${port}`)
+rmSync(dataDir, { recursive: true, force: true })
+mkdirSync(dataDir, { recursive: true })
 const env = {
   ...process.env,
   HOST: '127.0.0.1',

@@ -1,7 +1,8 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type BrowserContext, type Page } from '@playwright/test'
 import { SignJWT } from 'jose'
-import { readFileSync } from 'node:fs'
-import { E2E_TOKEN_SECRET } from './env'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { E2E_DATA_DIR, E2E_TOKEN_SECRET, E2E_URL } from './env'
 
 interface SeedUser {
   user_id: string
@@ -41,4 +42,45 @@ export async function goHash(page: Page, hash: string): Promise<void> {
 
 export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+}
+
+/** The English texts: a first start would show Danish. */
+export async function useEnglish(context: BrowserContext): Promise<void> {
+  await context.addCookies([{ name: 'marlu_locale', value: 'en', url: E2E_URL }])
+}
+
+/** A user name no other test uses. */
+export function uniqueName(prefix: string): string {
+  return `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`
+}
+
+interface OutboxEntry {
+  to: string
+  subject: string
+  links: string[]
+}
+
+/** The newest mail to `to` in the service's outbox, once it is there. */
+export async function mailTo(to: string): Promise<OutboxEntry> {
+  const dir = join(E2E_DATA_DIR, 'outbox')
+  let found: OutboxEntry | undefined
+  await expect
+    .poll(() => {
+      const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.json')).sort() : []
+      const entries = files.map((f) => JSON.parse(readFileSync(join(dir, f), 'utf8')) as OutboxEntry)
+      found = entries.filter((e) => e.to.includes(to)).at(-1)
+      return Boolean(found)
+    })
+    .toBe(true)
+  return found as OutboxEntry
+}
+
+/** The in-app part of a mailed link ("#/..."), to open on the test server. */
+export function hashOf(link: string): string {
+  return link.slice(link.indexOf('#'))
+}
+
+/** A toast's text, once shown. */
+export function toast(page: Page, text: string | RegExp) {
+  return page.locator('[data-sonner-toast]').filter({ hasText: text })
 }
