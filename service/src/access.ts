@@ -48,3 +48,9 @@ export async function assertMayChangePassword(request: FastifyRequest, db: Execu
 export async function assertOwnVideoAlbum(request: FastifyRequest, db: Executor, albumId: string): Promise<void> {
   if (!(await isVideoAlbumOf(db, sessionUserId(request), albumId))) throw notFound()
 }
+
+/** Of the entries a request names, those of the signed-in user; the others are left out. 401 for a guest. */
+export function ownEntries<T extends { user_id: string }>(request: FastifyRequest, entries: readonly T[]): T[] {
+  const userId = sessionUserId(request)
+  return entries.filter((entry) => entry.user_id === userId)
+}

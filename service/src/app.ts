@@ -7,6 +7,7 @@ import { migrateToLatest } from './db/migrations.js'
 import type { Database } from './db/schema.js'
 import { userExists } from './db/users.js'
 import { imageHost } from './images/host.js'
+import { notificationApi, setupNotifications } from './notifications/index.js'
 import { createMailer, type Mailer } from './mail/mailer.js'
 import { setupJsonBody } from './plugins/body.js'
 import { setupCors } from './plugins/cors.js'
@@ -66,6 +67,7 @@ export async function buildApp(settings: Settings, db?: Database, options: Build
   await setupHelmet(app, settings)
   await setupCors(app, settings)
   const limits = await setupRateLimits(app, settings.rateLimits)
+  await setupNotifications(app, database, settings)
 
   const usersDb = database
   const isUser = (userId: string) => userExists(usersDb, userId)
@@ -77,6 +79,7 @@ export async function buildApp(settings: Settings, db?: Database, options: Build
         await api.register(usersRoutes, { prefix: '/users', db: database })
         await api.register(videoRoutes, { prefix: '/video', db: database, video: settings.video })
         await api.register(dataRoutes, { prefix: '/data' })
+        await api.register(notificationApi, { db: database, realtime: app.realtime, testRoutes: settings.testRoutes })
       },
       { prefix },
     )

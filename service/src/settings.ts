@@ -31,6 +31,10 @@ export interface Settings {
   facebook: FacebookSettings
   video: VideoPlatformSettings
   rateLimits: RateLimitSettings
+  /** Routes that only the end-to-end tests use (TEST_ROUTES); never on in a normal run. */
+  testRoutes: boolean
+  /** Seconds between pings on a live socket; a socket that has not answered the last ping is dropped. */
+  socketHeartbeat: number
 }
 
 export interface MailSettings {
@@ -204,5 +208,7 @@ export function loadSettings(env: Env = process.env): Settings {
       uploadToken: text(env, 'VIDEO_UPLOAD_TOKEN') ?? VIDEO_DEFAULTS.uploadToken,
     },
     rateLimits: { ...DEFAULT_RATE_LIMITS, enabled: flag(env, 'RATE_LIMITS', true) },
+    testRoutes: flag(env, 'TEST_ROUTES', false),
+    socketHeartbeat: integer(env, 'SOCKET_HEARTBEAT', 30, 1, 3600),
   }
 }

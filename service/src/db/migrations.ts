@@ -1,4 +1,5 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely'
+import { notificationsMigration } from './migrations/notifications.js'
 
 // Migrations run in name order; never change one that has shipped, add a new one.
 const migrations: Record<string, Migration> = {
@@ -69,6 +70,7 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('users').dropColumn('facebook_id').execute()
     },
   },
+  '0100_notifications': notificationsMigration,
 }
 
 const provider: MigrationProvider = {

@@ -43,9 +43,31 @@ export interface UserInterestsTable {
   key: string
 }
 
+export interface NotificationsTable {
+  /** Version-1 time-based UUID: the notification's id and creation time. */
+  created: string
+  /** The user who receives it. */
+  user_id: string
+  /** The creation time of `created` as hex text that sorts by time. */
+  created_order: string
+  type: string
+  /** Markup whose first span holds the actor's name. */
+  notification: string
+  /** JSON text of an object. */
+  notification_params: string
+  image: string | null
+  /** The in-app address, beginning with "#/". */
+  notification_link: string
+  /** 0 or 1. */
+  read: number
+  /** ISO 8601 time text at which the list was marked seen; null while unseen. */
+  read_time: string | null
+}
+
 export interface DB {
   users: UsersTable
   user_interests: UserInterestsTable
+  notifications: NotificationsTable
   account_tokens: AccountTokensTable
   video_albums: VideoAlbumsTable
 }

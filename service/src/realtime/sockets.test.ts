@@ -1,0 +1,88 @@
+import { EventEmitter } from 'node:events'
+import type { FastifyBaseLogger } from 'fastify'
+import { describe, expect, test } from 'vitest'
+import type { WebSocket } from 'ws'
+import { signToken } from '../auth/tokens.js'
+import type { NotificationRecord } from '../notifications/record.js'
+import { SocketHub } from './sockets.js'
+
+const SECRET = 'hub-test-secret-0123456789abcdef'
+const silent = { error: () => undefined } as unknown as FastifyBaseLogger
+
+/** A socket that records what the hub sends; `receive` plays frames from the client in one go. */
+class FakeSocket extends EventEmitter {
+  readyState = 1
+  sent: { event: string; data: unknown }[] = []
+  send(text: string) {
+    this.sent.push(JSON.parse(text))
+  }
+  ping() {}
+  terminate() {}
+  receive(...frames: object[]) {
+    for (const frame of frames) this.emit('message', Buffer.from(JSON.stringify(frame)), false)
+  }
+  notifications() {
+    return this.sent.filter((f) => f.event === 'notification').map((f) => (f.data as { user_id: string }).user_id)
+  }
+}
+
+const record = (userId: string): NotificationRecord => ({
+  type: 'FOLLOWING_USER',
+  notification: '<span>A</span> started following you',
+  notification_params: '{}',
+  created: '5f0c1e00-0000-11ef-8000-000000000000',
+  image: null,
+  notification_link: '#/x',
+  read: false,
+  read_time: null,
+  user_id: userId,
+})
+
+/** Lets the token checks under way finish. */
+const checks = () => new Promise((resolve) => setTimeout(resolve, 20))
+
+describe('SocketHub with frames that arrive together', () => {
+  test('of two tokens sent one after the other, the last one binds', async () => {
+    const hub = new SocketHub(SECRET, silent)
+    const socket = new FakeSocket()
+    hub.add(socket as unknown as WebSocket)
+    socket.receive({ event: 'notification', data: await signToken('a', SECRET, 60) }, { event: 'notification', data: await signToken('b', SECRET, 60) })
+    await checks()
+    hub.deliver(record('a'))
+    hub.deliver(record('b'))
+    expect(socket.notifications()).toEqual(['b'])
+  })
+
+  test('a valid token followed by a forged one leaves the socket unbound', async () => {
+    const hub = new SocketHub(SECRET, silent)
+    const socket = new FakeSocket()
+    hub.add(socket as unknown as WebSocket)
+    socket.receive({ event: 'notification', data: await signToken('a', SECRET, 60) }, { event: 'notification', data: await signToken('a', 'forged-secret-0123456789abcdef', 60) })
+    await checks()
+    hub.deliver(record('a'))
+    expect(socket.notifications()).toEqual([])
+  })
+
+  test('a disconnect with the token under check keeps it from binding', async () => {
+    const hub = new SocketHub(SECRET, silent)
+    const socket = new FakeSocket()
+    hub.add(socket as unknown as WebSocket)
+    const token = await signToken('a', SECRET, 60)
+    socket.receive({ event: 'notification', data: token }, { event: 'disconnect', data: { accessToken: token }, ack: 1 })
+    await checks()
+    hub.deliver(record('a'))
+    expect(socket.notifications()).toEqual([])
+    expect(socket.sent).toContainEqual({ event: 'ack', data: { ack: 1, ok: true } })
+  })
+
+  test('a socket that closes while its token is checked is never bound', async () => {
+    const hub = new SocketHub(SECRET, silent)
+    const socket = new FakeSocket()
+    hub.add(socket as unknown as WebSocket)
+    socket.receive({ event: 'notification', data: await signToken('a', SECRET, 60) })
+    socket.emit('close')
+    await checks()
+    hub.deliver(record('a'))
+    expect(socket.notifications()).toEqual([])
+  })
+})

@@ -1,0 +1,167 @@
+import type { FastifyBaseLogger } from 'fastify'
+import type { RawData, WebSocket } from 'ws'
+import { InvalidTokenError, verifyToken } from '../auth/tokens.js'
+import { liveNotification, type NotificationRecord } from '../notifications/record.js'
+import { frameText, parseFrame } from './frames.js'
+
+/** The user a socket receives notifications for, and the token that proved it. */
+interface Binding {
+  userId: string
+  token: string
+  /** Expiry of the token, seconds since the epoch. */
+  exp: number
+}
+
+interface SocketState {
+  binding?: Binding
+  /** Counts token checks, so that only the answer to the latest message takes effect. */
+  turn: number
+  /** The token whose check is under way. */
+  pending?: string
+  alive: boolean
+}
+
+const OPEN = 1
+
+function rawText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8')
+  return (Buffer.isBuffer(data) ? data : Buffer.from(new Uint8Array(data))).toString('utf8')
+}
+
+/**
+ * The live sockets of this process. A socket receives the notifications of one user only: the user
+ * of the last valid token it announced, until it announces an invalid one, sends `disconnect` with
+ * that token, closes, or the token expires. No user id is ever read from a socket message.
+ */
+export class SocketHub {
+  private readonly states = new Map<WebSocket, SocketState>()
+  private readonly byUser = new Map<string, Set<WebSocket>>()
+
+  constructor(
+    private readonly secret: string,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  /** Takes a new connection. */
+  add(socket: WebSocket): void {
+    const state: SocketState = { turn: 0, alive: true }
+    this.states.set(socket, state)
+    socket.on('pong', () => {
+      state.alive = true
+    })
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) return this.refuse(socket, 'frames must be text')
+      const frame = parseFrame(rawText(data))
+      if (!frame) return this.refuse(socket, 'not a frame')
+      const answer = (ok: boolean) => {
+        if (frame.ack !== undefined) this.send(socket, 'ack', { ack: frame.ack, ok })
+      }
+      if (frame.event === 'notification') void this.announce(socket, state, frame.data).then(answer)
+      else if (frame.event === 'disconnect') answer(this.disconnect(socket, state, frame.data))
+      else answer(false)
+    })
+    socket.on('close', () => {
+      state.turn += 1
+      this.unbind(socket)
+      this.states.delete(socket)
+    })
+  }
+
+  /** Sends a notification to the sockets bound to its recipient. */
+  deliver(record: NotificationRecord): void {
+    const sockets = this.byUser.get(record.user_id)
+    if (!sockets) return
+    const text = frameText('notification', liveNotification(record))
+    const now = Date.now() / 1000
+    for (const socket of [...sockets]) {
+      const binding = this.states.get(socket)?.binding
+      if (!binding || binding.exp <= now) {
+        this.unbind(socket)
+        continue
+      }
+      if (socket.readyState === OPEN) socket.send(text)
+    }
+  }
+
+  /** Drops the sockets that did not answer the last ping and pings the others. */
+  heartbeat(): void {
+    for (const [socket, state] of this.states) {
+      if (!state.alive) {
+        socket.terminate()
+        continue
+      }
+      state.alive = false
+      socket.ping()
+    }
+  }
+
+  /** Binds the socket to the user of a valid token; answers whether it did. */
+  private async announce(socket: WebSocket, state: SocketState, data: unknown): Promise<boolean> {
+    state.turn += 1
+    const turn = state.turn
+    const token = typeof data === 'string' ? data.trim() : ''
+    state.pending = token
+    try {
+      const payload = await verifyToken(token, this.secret)
+      if (turn !== state.turn) return false
+      state.pending = undefined
+      this.bind(socket, state, { userId: payload.id, token, exp: payload.exp })
+      return true
+    } catch (error) {
+      if (turn !== state.turn) return false
+      state.pending = undefined
+      this.unbind(socket)
+      if (!(error instanceof InvalidTokenError)) this.log.error({ err: error }, 'could not check a socket token')
+      this.refuse(socket, 'invalid token')
+      return false
+    }
+  }
+
+  /** Unbinds the socket when the token is the one it is bound by (or is being bound by); answers whether it was. */
+  private disconnect(socket: WebSocket, state: SocketState, data: unknown): boolean {
+    const token = typeof data === 'object' && data !== null ? (data as { accessToken?: unknown }).accessToken : undefined
+    if (typeof token !== 'string' || token.trim() === '') return false
+    const given = token.trim()
+    let matched = false
+    if (state.pending === given) {
+      // The token is still being checked: its answer must not bind the socket any more.
+      state.turn += 1
+      state.pending = undefined
+      matched = true
+    }
+    if (state.binding?.token === given) {
+      this.unbind(socket)
+      matched = true
+    }
+    return matched
+  }
+
+  private bind(socket: WebSocket, state: SocketState, binding: Binding): void {
+    this.unbind(socket)
+    state.binding = binding
+    let sockets = this.byUser.get(binding.userId)
+    if (!sockets) {
+      sockets = new Set()
+      this.byUser.set(binding.userId, sockets)
+    }
+    sockets.add(socket)
+  }
+
+  private unbind(socket: WebSocket): void {
+    const state = this.states.get(socket)
+    const binding = state?.binding
+    if (!state || !binding) return
+    state.binding = undefined
+    const sockets = this.byUser.get(binding.userId)
+    sockets?.delete(socket)
+    if (sockets?.size === 0) this.byUser.delete(binding.userId)
+  }
+
+  private refuse(socket: WebSocket, message: string): void {
+    this.send(socket, 'error', { message })
+  }
+
+  private send(socket: WebSocket, event: string, data: unknown): void {
+    if (socket.readyState === OPEN) socket.send(frameText(event, data))
+  }
+}

@@ -1,0 +1,157 @@
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { Kysely, PostgresDialect, sql } from 'kysely'
+import pg from 'pg'
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
+import { buildApp } from '../src/app.js'
+import { signToken } from '../src/auth/tokens.js'
+import type { DB } from '../src/db/schema.js'
+import { createUser, type User } from '../src/db/users.js'
+import { notify } from '../src/notifications/notify.js'
+import { LISTENER_NAME } from '../src/realtime/postgres.js'
+import { API, postgresSkipReason, TEST_SECRET, testSettings, withDatabaseName } from './helpers.js'
+import { connectSocket, settle, type SocketClient, socketAddress } from './socket-client.js'
+
+const adminUrl = process.env.TEST_DATABASE_URL?.trim() ?? ''
+const suite = 'two service processes on one PostgreSQL database'
+
+async function admin<T>(fn: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: adminUrl })
+  await client.connect()
+  try {
+    return await fn(client)
+  } finally {
+    await client.end()
+  }
+}
+
+async function until(check: () => Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
+    await settle(50)
+  }
+}
+
+if (postgresSkipReason) {
+  describe.skip(`${suite} (skipped: ${postgresSkipReason})`, () => {
+    test('notifications reach the sockets of the other process', () => undefined)
+  })
+} else {
+  describe(suite, () => {
+    const name = `marlu_test_${randomBytes(6).toString('hex')}`
+    const url = withDatabaseName(adminUrl, name)
+    let db: Kysely<DB>
+    let one: FastifyInstance
+    let two: FastifyInstance
+    const open: SocketClient[] = []
+    let n = 0
+
+    beforeAll(async () => {
+      await admin((c) => c.query(`CREATE DATABASE ${name}`))
+      const settings = () => testSettings({ DATABASE_URL: url, TEST_ROUTES: '1' })
+      // Each instance opens and migrates the database of its settings, as a separate process does.
+      one = await buildApp(settings())
+      two = await buildApp(settings())
+      for (const app of [one, two]) await app.listen({ port: 0, host: '127.0.0.1' })
+      db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 2 }) }) })
+    })
+    afterEach(async () => {
+      await Promise.all(open.splice(0).map((s) => s.close()))
+    })
+    afterAll(async () => {
+      await one?.close()
+      await two?.close()
+      await db?.destroy()
+      await admin((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`))
+    })
+
+    const user = () => {
+      n += 1
+      return createUser(db, { username: `fan${n}`, email: `fan${n}@example.com`, given_name: `Fan${n}`, activated: true })
+    }
+
+    async function signedIn(app: FastifyInstance, who: User): Promise<SocketClient> {
+      const client = await connectSocket(socketAddress(app))
+      open.push(client)
+      expect(await client.call('notification', await signToken(who.user_id, TEST_SECRET, 60))).toMatchObject({ ok: true })
+      return client
+    }
+
+    function post(app: FastifyInstance, actor: User, recipient: User) {
+      return signToken(actor.user_id, TEST_SECRET, 60).then((token) =>
+        app.inject({
+          method: 'POST',
+          url: `${API}/test/notifications`,
+          headers: { 'access-token': token },
+          payload: { user_id: recipient.user_id, type: 'FOLLOWING_USER', link: `#/users/profile/${actor.user_id}/user` },
+        }),
+      )
+    }
+
+    const listeners = () =>
+      admin(async (c) => (await c.query('select pid from pg_stat_activity where datname = $1 and application_name = $2', [name, LISTENER_NAME])).rows.length)
+
+    test('a notification made through one process reaches the sockets held by both, once each', async () => {
+      const [me, other, actor] = [await user(), await user(), await user()]
+      const [onTwo, onOne, otherOnTwo] = [await signedIn(two, me), await signedIn(one, me), await signedIn(two, other)]
+      const res = await post(one, actor, me)
+      expect(res.statusCode).toBe(201)
+      expect((await onTwo.next('notification')).data).toMatchObject({
+        created_timeuuid: res.body,
+        user_id: me.user_id,
+        notification: `<span>${actor.given_name}</span> started following you`,
+      })
+      await onOne.next('notification')
+      await settle(300)
+      expect(onTwo.notifications()).toHaveLength(1)
+      expect(onOne.notifications()).toHaveLength(1)
+      expect(otherOnTwo.notifications()).toEqual([])
+    })
+
+    test('a record too large for the channel travels by reference and is loaded by the receiver', async () => {
+      const [me, actor] = [await user(), await user()]
+      const onTwo = await signedIn(two, me)
+      const record = await notify(db, one.realtime, {
+        user_id: me.user_id,
+        type: 'FEED_COMMENT',
+        actor: { user_id: actor.user_id, name: actor.given_name },
+        params: { comment_id: 'c'.repeat(9000) },
+        link: '#/feeditem/1',
+      })
+      const { created, ...rest } = record
+      expect((await onTwo.next('notification')).data).toEqual({ ...rest, created_timeuuid: created })
+    })
+
+    test('a process whose listening connection was cut listens again and receives', async () => {
+      const [me, actor] = [await user(), await user()]
+      await until(async () => (await listeners()) === 2, 'both listeners')
+      await admin((c) => c.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = $1 and application_name = $2', [name, LISTENER_NAME]))
+      await until(async () => (await listeners()) === 0, 'the listeners to end')
+      await until(async () => (await listeners()) === 2, 'the listeners to come back')
+      // The new connection has sent LISTEN once it shows the query.
+      await until(
+        async () =>
+          admin(async (c) => {
+            const rows = (await c.query("select 1 from pg_stat_activity where datname = $1 and application_name = $2 and query like 'LISTEN%'", [name, LISTENER_NAME])).rows
+            return rows.length === 2
+          }),
+        'LISTEN on both',
+      )
+      const onTwo = await signedIn(two, me)
+      await post(one, actor, me)
+      await onTwo.next('notification')
+    })
+
+    test('both processes serve the stored list', async () => {
+      const [me, actor] = [await user(), await user()]
+      await post(two, actor, me)
+      const token = await signToken(me.user_id, TEST_SECRET, 60)
+      for (const app of [one, two]) {
+        const res = await app.inject({ method: 'GET', url: `${API}/users/${me.user_id}/notifications`, headers: { 'access-token': token } })
+        expect(res.json()).toHaveLength(1)
+      }
+      expect(await sql<{ n: number }>`select count(*)::int as n from notifications`.execute(db).then((r) => r.rows[0].n)).toBeGreaterThan(0)
+    })
+  })
+}
