@@ -17,6 +17,9 @@ import { $appTranslate, $appTranslateService } from '@/components/translate/tran
 import { Modals } from '@/modules/app/modals/modals.service'
 import { Users } from '@/modules/users/users.service'
 import { $util } from '@/modules/app/util.service'
+import { VideoService, videoAlbumsOf } from '@/modules/app/video.service'
+import { UploadService } from '@/modules/app/upload.service'
+import { Auth } from '@/modules/auth/auth.service'
 import { storge as cookieStore, type Storge } from '@/utils/storge'
 import { analytics } from '@/platform/analytics'
 import { installDeviceReady } from '@/platform/device'
@@ -50,10 +53,17 @@ export const MODULES: readonly FeatureModule[] = [
   { name: 'marlu-desktop.Draggable' },
   { name: 'marlu-desktop.Croper' },
   { name: 'marlu-desktop.Video-thumbnail' },
-  { name: 'marlu-desktop.App', install: () => provide('$util', $util) },
+  {
+    name: 'marlu-desktop.App',
+    install: () => {
+      provide('$util', $util)
+      provide('VideoService', new VideoService())
+      provide('$upload', new UploadService())
+    },
+  },
   { name: 'marlu-desktop.privacy' },
   { name: 'marlu-desktop.Invite' },
-  { name: 'marlu-desktop.Auth' },
+  { name: 'marlu-desktop.Auth', install: () => provide('Auth', new Auth()) },
   { name: 'marlu-desktop.Users', install: () => provide('Users', new Users()) },
   { name: 'marlu-desktop.Modals', install: () => provide('Modals', new Modals()) },
   { name: 'marlu-desktop.Plan' },
@@ -137,7 +147,7 @@ export function createMarluApp(options: MarluAppOptions = {}): MarluApp {
     deviceReady: (r) => installDeviceReady(r),
     page: pageOf(options.document ?? document),
     modals: inject('Modals'),
-    session: { storge: options.storge ?? cookieStore, auth: authClient, users: inject('Users'), analytics },
+    session: { storge: options.storge ?? cookieStore, auth: authClient, users: inject('Users'), analytics, videoAlbums: videoAlbumsOf(inject('VideoService')) },
   })
   app.use(router)
   return { app, router, started }

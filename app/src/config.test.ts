@@ -32,3 +32,13 @@ describe('makeConfig', () => {
     expect(addresses(flags)).toEqual(want)
   })
 })
+
+describe('video platform host', () => {
+  it.each([
+    [{}, 'http://127.0.0.1:8090', '127.0.0.1:8282'],
+    [{}, 'https://marlu.example', 'marlu.example:8282'],
+    [{ VITE_VIDEO_DOMAIN: 'https://video.example' }, 'https://marlu.example', 'https://video.example'],
+  ])('settings %j on %s give %s', (extra, origin, domain) => {
+    expect(makeConfig({ ENV_PRODUCTION: true }, { ...settings, ...extra }, origin).video.domain).toBe(domain)
+  })
+})

@@ -73,6 +73,7 @@ export interface ConfigSettings {
   VITE_CLOUDINARY_CLOUD_NAME?: string
   VITE_CLOUDINARY_UPLOAD_PRESET?: string
   VITE_CLOUDINARY_API_KEY?: string
+  /** The video platform's host ("host[:port]", or with "https://" to upload over https). */
   VITE_VIDEO_DOMAIN?: string
   VITE_VIDEO_CONSUMER_KEY?: string
   VITE_VIDEO_ACCESS_TOKEN?: string
@@ -98,6 +99,14 @@ export function isProduction(flags: BuildFlags): boolean {
 
 function stripSlash(url: string): string {
   return url.replace(/\/+$/, '')
+}
+
+function hostnameOf(origin: string): string {
+  try {
+    return new URL(origin).hostname || 'localhost'
+  } catch {
+    return 'localhost'
+  }
 }
 
 export function makeConfig(flags: BuildFlags, settings: ConfigSettings, pageOrigin: string): ConfigShape {
@@ -136,7 +145,8 @@ export function makeConfig(flags: BuildFlags, settings: ConfigSettings, pageOrig
       thumbnail: 'thumbnail/',
     },
     facebookApp: {
-      setAppId: (production ? settings.VITE_FACEBOOK_APP_ID : settings.VITE_FACEBOOK_APP_ID_DEV) || '100000000000001',
+      // Without a setting: the application of the local Facebook stand-in.
+      setAppId: (production ? settings.VITE_FACEBOOK_APP_ID : settings.VITE_FACEBOOK_APP_ID_DEV) || '532138172079413',
       setPermissions: 'publish_actions,email,user_friends',
       setVersion: 'v2.4',
     },
@@ -146,7 +156,8 @@ export function makeConfig(flags: BuildFlags, settings: ConfigSettings, pageOrig
         upload_preset: settings.VITE_CLOUDINARY_UPLOAD_PRESET || 'marlu001',
         api_key: settings.VITE_CLOUDINARY_API_KEY || '000000000000000',
       },
-      domain: settings.VITE_VIDEO_DOMAIN || `${product}/video`,
+      // The local video platform stand-in on the page's host unless a platform is set.
+      domain: settings.VITE_VIDEO_DOMAIN || `${hostnameOf(pageOrigin)}:8282`,
       oauth: {
         consumer_key: settings.VITE_VIDEO_CONSUMER_KEY || '00000000-localconsumerkey000000',
         access_token: settings.VITE_VIDEO_ACCESS_TOKEN || '00000-localaccesstoken00000',

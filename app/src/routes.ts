@@ -56,12 +56,17 @@ export const FRAME_ROUTE = 'app'
 /** The screens of the frame route, in table order. */
 export const ROUTES: readonly RouteDef[] = [
   { name: 'app', path: '/', data: {} },
-  { name: 'app.signup', path: '/signup', data: { ...G, ...body('body-auth') } },
+  { name: 'app.signup', path: '/signup', data: { ...G, ...body('body-auth') }, view: () => import('@/modules/auth/SignupView.vue') },
   { name: 'app.upload', path: '/upload', data: { ...subPage, ...body('body-upload') } },
-  { name: 'app.login', path: '/login', data: { ...G, ...body('body-login') } },
+  { name: 'app.login', path: '/login', data: { ...G, ...body('body-login') }, view: () => import('@/modules/auth/LoginView.vue') },
   { name: 'app.notinternet', path: '/notinternet', data: { ...GM, ...body('body-notinternet') } },
-  { name: 'app.landing', path: '/landing', data: { ...GM, ...body('body-landing') } },
-  { name: 'app.login.forgotpassword', path: '/login/forgot-password', data: { ...G, ...body('body-login') } },
+  { name: 'app.landing', path: '/landing', data: { ...GM, ...body('body-landing') }, view: () => import('@/modules/landing/LandingView.vue') },
+  {
+    name: 'app.login.forgotpassword',
+    path: '/login/forgot-password',
+    data: { ...G, ...body('body-login') },
+    view: () => import('@/modules/auth/ForgotPasswordView.vue'),
+  },
   { name: 'app.report', path: '/report', query: ['type', 'dump'], data: { ...subPage, ...body('body-report') } },
   {
     name: 'app.library',
@@ -69,8 +74,18 @@ export const ROUTES: readonly RouteDef[] = [
     query: ['token', 'planId', 'isChapter', 'todo_item_id', 'backlink'],
     data: { ...M, isVisibleTab: false, notSidebarLeft: false, backButton: true, ...body('body-edit-media') },
   },
-  { name: 'app.forgotten', path: '/dev/marlu/api/users/forgotten/:token', data: { ...G, ...body('body-forgotten') } },
-  { name: 'app.signup.activate', path: '/signup/dev/marlu/api/users/activate/:token', data: { ...G, ...body('body-activate') } },
+  {
+    name: 'app.forgotten',
+    path: '/dev/marlu/api/users/forgotten/:token',
+    data: { ...G, ...body('body-forgotten') },
+    view: () => import('@/modules/auth/ForgottenView.vue'),
+  },
+  {
+    name: 'app.signup.activate',
+    path: '/signup/dev/marlu/api/users/activate/:token',
+    data: { ...G, ...body('body-activate') },
+    view: () => import('@/modules/auth/ActivateView.vue'),
+  },
   { name: 'app.privacy', path: '/privacy', data: { ...G } },
   { name: 'app.terms', path: '/terms-of-service', data: { ...G } },
   { name: 'app.users', path: '/users', data: { ...M } },

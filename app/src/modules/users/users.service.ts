@@ -17,6 +17,8 @@ export interface InterestEntry {
 
 export interface PasswordUpdate {
   user: { user_id: string; password: string }
+  /** The reset link's token, when the password is set from that link. */
+  token?: string
 }
 
 /** An invitation to the app by e-mail. */
