@@ -35,9 +35,11 @@ test.describe('start page', () => {
 
 test.describe('guards', () => {
   for (const address of ['/#/mytodos', '/#/no/such/place', '/']) {
-    test(`a guest opening ${address} lands on /landing`, async ({ page }) => {
+    test(`a guest opening ${address} is sent through /landing to the log-in screen`, async ({ page }) => {
+      const landing = page.waitForURL(/#\/landing$/)
       await page.goto(address)
-      await expect(page).toHaveURL(/#\/landing$/)
+      await landing
+      await expect(page).toHaveURL(/#\/login$/)
       await expect(page.locator('body')).toHaveClass(/no-auth/)
     })
   }
@@ -48,10 +50,13 @@ test.describe('guards', () => {
     await expect(page.locator('body')).toHaveClass(/is-auth/)
   })
 
-  test('no-internet and landing are open to signed-in users too', async ({ page }) => {
-    await openSignedIn(page, '#/mytodos', await tokenFor(users.anna.user_id))
+  test('a signed-in user on the landing screen goes on to the day list', async ({ page }) => {
+    await openSignedIn(page, '#/feed', await tokenFor(users.anna.user_id))
     await expect(page.locator('body')).toHaveClass(/is-auth/)
-    for (const hash of ['#/notinternet', '#/landing']) await goHash(page, hash)
+    await page.evaluate(() => {
+      location.hash = '#/landing'
+    })
+    await expect(page).toHaveURL(/#\/mytodos$/)
   })
 })
 
@@ -94,12 +99,12 @@ test.describe('back history', () => {
 })
 
 test.describe('server refusals', () => {
-  test('a refused session token is dropped and the guest lands on /landing', async ({ page }) => {
+  test('a refused session token is dropped and the guest is sent to log in', async ({ page }) => {
     const forged = await tokenFor(users.anna.user_id, { secret: 'not-the-service-secret' })
     const restore = page.waitForResponse((r) => r.url().startsWith(`${API}/users/`) && r.status() === 401)
     await openSignedIn(page, '#/feed', forged)
     await restore
-    await expect(page).toHaveURL(/#\/landing$/)
+    await expect(page).toHaveURL(/#\/login$/)
     expect(await page.evaluate(() => localStorage.getItem('marlu_token'))).toBeNull()
   })
 
