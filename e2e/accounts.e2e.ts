@@ -89,7 +89,7 @@ test.describe('log-in', () => {
     await expect(page).toHaveURL(/#\/login$/)
   })
 
-  test('a reload restores the session on the same route', async ({ page }) => {
+  test('a reload restores the session on the same route', async ({ page, request }) => {
     await page.goto('/#/login')
     await logIn(page, users.anna.username, users.anna.password)
     await expect(page).toHaveURL(/#\/mytodos$/)
@@ -100,6 +100,15 @@ test.describe('log-in', () => {
     await page.reload()
     await expect(page.locator('body')).toHaveClass(/is-auth/)
     await expect(page).toHaveURL(/#\/feed$/)
+
+    // The restore gave the user a video album at the platform.
+    const token = (await page.evaluate(() => localStorage.getItem('marlu_token'))) as string
+    await expect
+      .poll(async () => {
+        const answer = await request.get(`${API}/users/${users.anna.user_id}/id`, { headers: { 'access-token': token } })
+        return ((await answer.json()) as { video_album_id?: string }).video_album_id
+      })
+      .toMatch(/\S/)
   })
 
   test('with local storage refusing writes the token goes to a cookie', async ({ page, context }) => {

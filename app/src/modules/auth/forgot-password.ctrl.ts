@@ -3,9 +3,8 @@
  * for a reset link by e-mail address or user name.
  */
 import { errorStatus } from '@/core/http'
-import { sanitizeHtml } from '@/core/html'
 import type { Scope } from '@/core/scope'
-import { textOf } from '@/components/translate/text'
+import { ScreenCtrl } from '@/core/screen-ctrl'
 import type { ForgotPasswordBody } from './auth.service'
 import type { AuthDeps } from './auth.deps'
 import type { ScreenNav } from './login.ctrl'
@@ -23,26 +22,19 @@ export function forgotKind(input: string): ForgotKind | undefined {
 /** From the success toast to the log-in screen. */
 export const BACK_TO_LOGIN_MS = 1000
 
-export class ForgotPasswordCtrl {
+export class ForgotPasswordCtrl extends ScreenCtrl {
   input = ''
   /** Mark: true while the input is neither an e-mail address nor a user name. */
   invalid = false
   busy = false
 
   constructor(
-    private readonly scope: Scope,
+    scope: Scope,
     private readonly deps: Pick<AuthDeps, 'auth' | 'toasts' | 'page'>,
     private readonly nav: ScreenNav,
   ) {
+    super(scope)
     scope.$broadcast('loading', false)
-  }
-
-  t(key: string): string {
-    return textOf(this.scope.values.TRANSLATION, key)
-  }
-
-  html(key: string): string {
-    return sanitizeHtml(this.t(key))
   }
 
   setInput(value: string): void {

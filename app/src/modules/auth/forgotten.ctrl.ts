@@ -6,12 +6,12 @@
  */
 import { reactive } from 'vue'
 import type { Scope } from '@/core/scope'
-import { textOf } from '@/components/translate/text'
+import { ScreenCtrl } from '@/core/screen-ctrl'
 import type { AuthDeps } from './auth.deps'
 import type { ScreenNav } from './login.ctrl'
 import { isPassword, PASSWORD_MAX_LENGTH } from './rules'
 
-export class ForgottenCtrl {
+export class ForgottenCtrl extends ScreenCtrl {
   password = ''
   repeat = ''
   passwordInvalid = false
@@ -24,11 +24,12 @@ export class ForgottenCtrl {
   readonly ready: Promise<void>
 
   constructor(
-    private readonly scope: Scope,
+    scope: Scope,
     private readonly deps: Pick<AuthDeps, 'auth' | 'users' | 'toasts'>,
     private readonly nav: ScreenNav,
     private readonly token: string,
   ) {
+    super(scope)
     this.ready = token
       ? deps.auth.validateForgotPassword(token).then(
           (answer) => {
@@ -53,10 +54,6 @@ export class ForgottenCtrl {
   /** The repeat field waits for the new password. */
   get repeatDisabled(): boolean {
     return this.password === ''
-  }
-
-  t(key: string): string {
-    return textOf(this.scope.values.TRANSLATION, key)
   }
 
   setPassword(value: string): void {

@@ -3,9 +3,8 @@
  */
 import type { RouteLocationRaw } from 'vue-router'
 import { errorStatus } from '@/core/http'
-import { sanitizeHtml } from '@/core/html'
 import type { Scope } from '@/core/scope'
-import { textOf } from '@/components/translate/text'
+import { ScreenCtrl } from '@/core/screen-ctrl'
 import { addDinamicString } from '@/components/translate/translate'
 import type { UserRecord } from '@/modules/users/user.record'
 import type { AuthDeps } from './auth.deps'
@@ -21,7 +20,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-export class LoginCtrl {
+export class LoginCtrl extends ScreenCtrl {
   readonly user = { username: '', password: '' }
   /** Marks: true while the field fails its rule. */
   usernameInvalid = false
@@ -31,20 +30,13 @@ export class LoginCtrl {
   readonly AuthFactory: AuthFactory
 
   constructor(
-    private readonly scope: Scope,
+    scope: Scope,
     private readonly deps: AuthDeps,
     readonly nav: ScreenNav,
   ) {
+    super(scope)
     this.AuthFactory = new AuthFactory(deps)
     scope.$broadcast('loading', false)
-  }
-
-  t(key: string): string {
-    return textOf(this.scope.values.TRANSLATION, key)
-  }
-
-  html(key: string): string {
-    return sanitizeHtml(this.t(key))
   }
 
   setUsername(value: string): void {

@@ -2,9 +2,8 @@
  * The sign-up screen `AuthCtrl` (alias `auth`): the form with its marks, the
  * language choice and the Facebook sign-up.
  */
-import { sanitizeHtml } from '@/core/html'
 import type { Scope } from '@/core/scope'
-import { textOf } from '@/components/translate/text'
+import { ScreenCtrl } from '@/core/screen-ctrl'
 import { values } from '@/values'
 import type { SignupForm } from './auth.service'
 import type { AuthDeps } from './auth.deps'
@@ -13,7 +12,7 @@ import { PASSWORD_MAX_LENGTH } from './rules'
 
 const PASSWORD_FIELDS: ReadonlySet<SignupField> = new Set(['password', 'confirmpassword'])
 
-export class AuthCtrl {
+export class AuthCtrl extends ScreenCtrl {
   readonly form: SignupForm = emptySignupForm()
   readonly languages = values.language
   /** From the submit until the request ends. */
@@ -21,19 +20,12 @@ export class AuthCtrl {
   readonly AuthFactory: AuthFactory
 
   constructor(
-    private readonly scope: Scope,
+    scope: Scope,
     deps: AuthDeps,
   ) {
+    super(scope)
     this.AuthFactory = new AuthFactory(deps)
     scope.$broadcast('loading', false)
-  }
-
-  t(key: string): string {
-    return textOf(this.scope.values.TRANSLATION, key)
-  }
-
-  html(key: string): string {
-    return sanitizeHtml(this.t(key))
   }
 
   /** A field's new value, checked by its rule; the password fields take at most 14 characters. */
