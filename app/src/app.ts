@@ -16,9 +16,8 @@ import { authClient } from '@/core/auth-client'
 import { $appTranslate, $appTranslateService } from '@/components/translate/translate'
 import { Modals } from '@/modules/app/modals/modals.service'
 import { Users } from '@/modules/users/users.service'
-import { $util } from '@/modules/app/util.service'
-import { VideoService, videoAlbumsOf } from '@/modules/app/video.service'
-import { UploadService } from '@/modules/app/upload.service'
+import { videoAlbumsOf } from '@/modules/app/video.service'
+import { installAppModule } from '@/modules/app/app.module'
 import { Auth } from '@/modules/auth/auth.service'
 import { storge as cookieStore, type Storge } from '@/utils/storge'
 import { analytics } from '@/platform/analytics'
@@ -53,14 +52,7 @@ export const MODULES: readonly FeatureModule[] = [
   { name: 'marlu-desktop.Draggable' },
   { name: 'marlu-desktop.Croper' },
   { name: 'marlu-desktop.Video-thumbnail' },
-  {
-    name: 'marlu-desktop.App',
-    install: () => {
-      provide('$util', $util)
-      provide('VideoService', new VideoService())
-      provide('$upload', new UploadService())
-    },
-  },
+  { name: 'marlu-desktop.App', install: installAppModule },
   { name: 'marlu-desktop.privacy' },
   { name: 'marlu-desktop.Invite' },
   { name: 'marlu-desktop.Auth', install: () => provide('Auth', new Auth()) },

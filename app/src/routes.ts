@@ -59,7 +59,12 @@ export const ROUTES: readonly RouteDef[] = [
   { name: 'app.signup', path: '/signup', data: { ...G, ...body('body-auth') }, view: () => import('@/modules/auth/SignupView.vue') },
   { name: 'app.upload', path: '/upload', data: { ...subPage, ...body('body-upload') } },
   { name: 'app.login', path: '/login', data: { ...G, ...body('body-login') }, view: () => import('@/modules/auth/LoginView.vue') },
-  { name: 'app.notinternet', path: '/notinternet', data: { ...GM, ...body('body-notinternet') } },
+  {
+    name: 'app.notinternet',
+    path: '/notinternet',
+    data: { ...GM, ...body('body-notinternet') },
+    view: () => import('@/modules/notinternet/NoInternetView.vue'),
+  },
   { name: 'app.landing', path: '/landing', data: { ...GM, ...body('body-landing') }, view: () => import('@/modules/landing/LandingView.vue') },
   {
     name: 'app.login.forgotpassword',

@@ -29,6 +29,8 @@ export interface RootValues {
   planActive: string
   locationName: string
   isNotLoad: boolean
+  /** Set by the back arrow. */
+  isClickOnBack: boolean
   addDinamicString: (text: string, s?: unknown, m?: unknown, n?: unknown) => string
 }
 
@@ -49,6 +51,7 @@ function initialValues(): RootValues {
     planActive: '',
     locationName: '',
     isNotLoad: false,
+    isClickOnBack: false,
     addDinamicString: (text: string) => text,
   }
 }

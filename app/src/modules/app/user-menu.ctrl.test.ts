@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { annUser, fixture } from '@/modules/auth/test-support'
 import { UserMenuCtrl } from './user-menu.ctrl'
 
@@ -21,5 +21,40 @@ describe('user menu', () => {
     expect(menu.open).toBe(false)
     expect(t.events).toEqual([['auth', false], ['member.current', undefined], ['loading', true]])
     expect(t.deps.token.logout).toHaveBeenCalled()
+  })
+})
+
+describe('user menu entries', () => {
+  function withFrame() {
+    const t = fixture()
+    t.root.values.user = annUser()
+    const frame = { go: vi.fn(), openSidebar: vi.fn(), closeSidenavs: vi.fn(), helpUrl: 'https://help.test/hc/en' }
+    const menu = new UserMenuCtrl(t.scope, t.deps, frame)
+    return { t, frame, menu }
+  }
+
+  it.each<[string, (m: UserMenuCtrl) => void, unknown]>([
+    ['My Profile', (m) => m.myProfile(), { name: 'app.users.profile', params: { user_id: 'u1', pageType: 'user' } }],
+    ['Profile settings', (m) => m.profileSettings(), { name: 'app.settings', query: { tab: 'general' } }],
+    ['Manage plans', (m) => m.managePlans(), { name: 'app.manageplans' }],
+  ])('%s goes through the frame and closes the menu', (_name, pick, to) => {
+    const { frame, menu } = withFrame()
+    menu.toggle()
+    pick(menu)
+    expect(frame.go).toHaveBeenCalledWith(to)
+    expect(menu.open).toBe(false)
+  })
+
+  it('opens the library, closes the panels for create plan and before the log-out, and links the help centre', () => {
+    const { t, frame, menu } = withFrame()
+    menu.library()
+    expect(frame.openSidebar).toHaveBeenCalledWith('right', 'library', false)
+    menu.createPlan()
+    expect(frame.closeSidenavs).toHaveBeenCalledTimes(1)
+    expect(frame.go).not.toHaveBeenCalled()
+    menu.logout()
+    expect(frame.closeSidenavs).toHaveBeenCalledTimes(2)
+    expect(t.events).toContainEqual(['auth', false])
+    expect(menu.helpUrl).toBe('https://help.test/hc/en')
   })
 })

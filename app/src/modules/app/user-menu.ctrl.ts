@@ -1,11 +1,22 @@
 /**
  * The top bar's user menu for a signed-in user: the user's picture or initials,
- * opening a small menu with the log-out.
+ * opening the menu of the user's own pages, the library, plans, help and log-out.
  */
+import type { RouteLocationRaw } from 'vue-router'
 import type { Scope } from '@/core/scope'
 import { textOf } from '@/components/translate/text'
 import { AuthFactory } from '@/modules/auth/auth.factory'
 import type { AuthDeps } from '@/modules/auth/auth.deps'
+
+/** What the menu's entries ask of the frame. */
+export interface UserMenuFrame {
+  /** Closes the drawer, then goes. */
+  go(to: RouteLocationRaw): void
+  openSidebar(side: 'left' | 'right', name: string, insertName?: string | false): void
+  closeSidenavs(): void
+  /** The help centre in the user's language. */
+  readonly helpUrl: string
+}
 
 export class UserMenuCtrl {
   open = false
@@ -14,8 +25,13 @@ export class UserMenuCtrl {
   constructor(
     private readonly scope: Scope,
     deps: AuthDeps,
+    private readonly frame?: UserMenuFrame,
   ) {
     this.AuthFactory = new AuthFactory(deps)
+  }
+
+  get helpUrl(): string {
+    return this.frame?.helpUrl ?? ''
   }
 
   t(key: string): string {
@@ -49,8 +65,38 @@ export class UserMenuCtrl {
     this.open = false
   }
 
+  private go(to: RouteLocationRaw): void {
+    this.open = false
+    this.frame?.go(to)
+  }
+
+  myProfile(): void {
+    const userId = this.scope.values.user?.user_id
+    if (userId) this.go({ name: 'app.users.profile', params: { user_id: userId, pageType: 'user' } })
+  }
+
+  profileSettings(): void {
+    this.go({ name: 'app.settings', query: { tab: 'general' } })
+  }
+
+  library(): void {
+    this.open = false
+    this.frame?.openSidebar('right', 'library', false)
+  }
+
+  managePlans(): void {
+    this.go({ name: 'app.manageplans' })
+  }
+
+  /** Names the create-plan dialog, which this app does not have: only the side panels close. */
+  createPlan(): void {
+    this.open = false
+    this.frame?.closeSidenavs()
+  }
+
   logout(event?: Event): void {
     this.open = false
+    this.frame?.closeSidenavs()
     this.AuthFactory.logout(event)
   }
 }

@@ -1,0 +1,15 @@
+/**
+ * The application-wide frame: code outside the screens (extensions, panels)
+ * reaches the one frame controller here once the frame is built.
+ */
+import type { AppCtrl } from './frame.ctrl'
+
+let current: AppCtrl | undefined
+
+export function setAppFrame(app: AppCtrl | undefined): void {
+  current = app
+}
+
+export function appFrame(): AppCtrl | undefined {
+  return current
+}
