@@ -8,6 +8,7 @@
 import { markRaw, reactive } from 'vue'
 import type { LocationQuery, RouteLocationRaw } from 'vue-router'
 import type { Scope } from '@/core/scope'
+import { ScreenCtrl } from '@/core/screen-ctrl'
 import { backLocation, DEFAULT_TITLE } from '@/core/route-guards'
 import { sanitizeHtml } from '@/core/html'
 import type { Analytics } from '@/platform/analytics'
@@ -21,7 +22,6 @@ import type { LiveNotification, NotificationRecord, RawNotification } from './no
 import { SidePanels, type Side } from './side-panels'
 import type { ClassTarget } from '@/core/body-classes'
 import { helpCentreUrl } from './help'
-import { textOf } from '@/components/translate/text'
 
 /** The phone view applies while the window matches this. */
 export const PHONE_QUERY = '(max-width: 767px)'
@@ -112,7 +112,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-export class AppCtrl {
+export class AppCtrl extends ScreenCtrl {
   /** The current screen's title (may hold markup). */
   viewTitle = ''
   /** Names the content container's class. */
@@ -132,9 +132,10 @@ export class AppCtrl {
   private socketBound = false
 
   constructor(
-    private readonly scope: Scope,
+    scope: Scope,
     private readonly deps: AppDeps,
   ) {
+    super(scope)
     // Services stay plain objects; handlers set up here change the reactive frame that views show.
     markRaw(scope)
     markRaw(deps)
@@ -176,10 +177,6 @@ export class AppCtrl {
   }
 
   // --- what the views read
-
-  t(key: string): string {
-    return textOf(this.scope.values.TRANSLATION, key)
-  }
 
   get user(): UserRecord | undefined {
     return this.scope.values.user

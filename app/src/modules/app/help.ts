@@ -2,7 +2,7 @@
  * The help centre: an outside help-desk site whose address is the build setting
  * VITE_HELP_URL. Its pages for a language end with "/hc/" and the language code.
  */
-export const DEFAULT_HELP_URL = 'https://help.marlu.dk'
+export const DEFAULT_HELP_URL = 'https://help.marlu.app'
 
 export function helpBase(setting: string | undefined): string {
   return (setting || DEFAULT_HELP_URL).replace(/\/+$/, '')

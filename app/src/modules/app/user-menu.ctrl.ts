@@ -4,7 +4,7 @@
  */
 import type { RouteLocationRaw } from 'vue-router'
 import type { Scope } from '@/core/scope'
-import { textOf } from '@/components/translate/text'
+import { ScreenCtrl } from '@/core/screen-ctrl'
 import { AuthFactory } from '@/modules/auth/auth.factory'
 import type { AuthDeps } from '@/modules/auth/auth.deps'
 
@@ -18,24 +18,21 @@ export interface UserMenuFrame {
   readonly helpUrl: string
 }
 
-export class UserMenuCtrl {
+export class UserMenuCtrl extends ScreenCtrl {
   open = false
   readonly AuthFactory: AuthFactory
 
   constructor(
-    private readonly scope: Scope,
+    scope: Scope,
     deps: AuthDeps,
     private readonly frame?: UserMenuFrame,
   ) {
+    super(scope)
     this.AuthFactory = new AuthFactory(deps)
   }
 
   get helpUrl(): string {
     return this.frame?.helpUrl ?? ''
-  }
-
-  t(key: string): string {
-    return textOf(this.scope.values.TRANSLATION, key)
   }
 
   get hasUser(): boolean {
