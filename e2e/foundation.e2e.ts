@@ -61,6 +61,7 @@ test.describe('guards', () => {
 })
 
 test.describe('back history', () => {
+  test.skip(({ isMobile }) => !isMobile, 'the back arrow belongs to the phone view')
   const back = (page: import('@playwright/test').Page) => page.locator('.top-bar-back')
 
   test('the first route with a back arrow leads back to the day list', async ({ page }) => {

@@ -1,8 +1,8 @@
-import { expect, type BrowserContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
 import { SignJWT } from 'jose'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { E2E_DATA_DIR, E2E_TOKEN_SECRET, E2E_URL } from './env'
+import { API, E2E_DATA_DIR, E2E_TOKEN_SECRET, E2E_URL } from './env'
 
 interface SeedUser {
   user_id: string
@@ -83,4 +83,31 @@ export function hashOf(link: string): string {
 /** A toast's text, once shown. */
 export function toast(page: Page, text: string | RegExp) {
   return page.locator('[data-sonner-toast]').filter({ hasText: text })
+}
+
+export interface FreshUser {
+  user_id: string
+  username: string
+  password: string
+  given_name: string
+  family_name: string
+  token: string
+}
+
+/** A new, activated user of this test alone, signed up through the service as a person would. */
+export async function createUser(request: APIRequestContext, names: { given_name?: string; family_name?: string } = {}): Promise<FreshUser> {
+  const username = uniqueName('n')
+  const email = `${username}@example.org`
+  const password = 'secret_12'
+  const { given_name = 'Nora', family_name = 'Dahl' } = names
+  const signup = await request.post(`${API}/users/`, {
+    data: { domain: `${E2E_URL}/#/signup`, user: { email, username, given_name, family_name, password, confirmpassword: password, language: 'en' } },
+  })
+  expect(signup.status()).toBe(202)
+  const { user_id } = (await signup.json()) as { user_id: string }
+  const activation = (await mailTo(email)).links[0]
+  expect((await request.get(`${API}/users/activate/${activation.split('/').pop()}`)).ok()).toBe(true)
+  const login = await request.post(`${API}/users/login/local-jwt`, { data: { username, password } })
+  const { token } = (await login.json()) as { token: string }
+  return { user_id, username, password, given_name, family_name, token }
 }

@@ -185,7 +185,7 @@ describe('phone view', () => {
 
 describe('signed-in user', () => {
   it('loads the notifications, recounts the todos and binds the socket handlers once for two sign-ins', async () => {
-    const { app, root, socket, client, signIn, fire } = setup()
+    const { app, root, socket, client, signIn } = setup()
     const recounts = vi.fn()
     root.$on('derodar.todos.get', recounts)
     root.values.user = annUser()
@@ -204,10 +204,7 @@ describe('signed-in user', () => {
     await nextTick()
     await signIn(annUser({ user_id: 'u2' }))
     expect(client.getAllNotifications).toHaveBeenLastCalledWith('u2')
-    expect(socket.on.mock.calls.map((c) => c[0])).toEqual(['connect', 'notification', 'error'])
-
-    fire('connect')
-    expect(socket.emit).toHaveBeenCalledWith('notification', 'jwt-live')
+    expect(socket.on.mock.calls.map((c) => c[0])).toEqual(['notification', 'error'])
   })
 
   it('completes a live notification and puts it first; a payload that is not an object changes nothing', async () => {

@@ -388,11 +388,7 @@ export class AppCtrl extends ScreenCtrl {
   private bindSocket(): void {
     if (this.socketBound) return
     this.socketBound = true
-    const { socket, token } = this.deps
-    socket.on('connect', () => {
-      const stored = token.getToken()
-      if (stored) socket.emit('notification', stored)
-    })
+    const { socket } = this.deps
     socket.on('notification', (payload) => this.liveNotification(payload))
     socket.on('error', () => {})
   }

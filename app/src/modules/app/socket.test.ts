@@ -56,11 +56,6 @@ function setup() {
     },
     random: () => 0.5,
   })
-  // The frame's connect handler, as the frame binds it.
-  socket.on('connect', () => {
-    const t = token
-    if (t) socket.emit('notification', t)
-  })
   const signIn = async (u: UserRecord, t: string) => {
     token = t
     root.values.isAuth = true

@@ -140,6 +140,8 @@ export class Socket {
     this.socket = socket
     socket.onopen = () => {
       this.attempt = 0
+      // Every (re)connect binds the new connection to the signed-in user before anyone else hears of it.
+      this.announce()
       this.dispatch('connect', undefined)
     }
     socket.onmessage = (message) => this.receive(message.data)
