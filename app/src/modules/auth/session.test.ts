@@ -3,23 +3,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { RootScope } from '@/core/scope'
 import { FakeStorge } from '@/core/test-fakes'
 import type { UserRecord } from '@/modules/users/user.record'
+import { annUser } from './test-support'
 import { authControll, createAlbumUser, installSessionHandlers, type SessionDeps } from './session'
 
-const user = (over: Partial<UserRecord> = {}): UserRecord => ({
-  user_id: 'u1',
-  username: 'ann',
-  email: 'ann@example.com',
-  given_name: 'Ann',
-  family_name: 'Lee',
-  description: 'runs',
-  language: 'en',
-  created: '2024-01-01',
-  followed_by: 3,
-  follows: '4',
-  video_album_id: 'a1',
-  video_album_token: 'tok',
-  ...over,
-})
+const user = (over: Partial<UserRecord> = {}): UserRecord => annUser({ follows: '4', video_album_token: 'tok', ...over })
 
 function setup(over: Partial<SessionDeps> = {}) {
   const root = new RootScope()
