@@ -236,9 +236,9 @@ describe('the served app', () => {
     )
     const hashes = inline.map((s) => `'sha256-${createHash('sha256').update(s).digest('base64')}'`)
     // The other script origin is the Facebook web SDK's.
-    expect(directives['script-src']).toEqual(["'self'", ...hashes, 'http://127.0.0.1:8383'])
+    expect(directives['script-src']).toEqual(["'self'", ...hashes, 'http://127.0.0.1:8383', 'http://localhost:8383'])
     expect(directives['style-src']).toEqual(["'self'", "'unsafe-inline'"])
-    expect(directives['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:', 'http://127.0.0.1:8282'])
+    expect(directives['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:', 'http://127.0.0.1:8282', 'http://localhost:8282'])
     expect(directives['connect-src']).toEqual(expect.arrayContaining(["'self'", 'ws:', 'wss:', 'https://app.example', 'http://127.0.0.1:8080']))
     expect(directives['object-src']).toEqual(["'none'"])
     expect(directives['base-uri']).toEqual(["'self'"])

@@ -21,8 +21,20 @@ function startPageHashes(appDist: string): string[] {
   return existsSync(index) ? inlineScriptHashes(readFileSync(index, 'utf8')) : []
 }
 
-function originOf(address: string): string {
-  return new URL(address).origin
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost']
+
+/**
+ * The origin of an address, and for a stand-in on loopback also its other loopback name: the app
+ * addresses the local stand-ins by the page's own host name, which may be either.
+ */
+export function originsOf(address: string): string[] {
+  const url = new URL(address)
+  if (!LOOPBACK_NAMES.includes(url.hostname)) return [url.origin]
+  return LOOPBACK_NAMES.map((name) => {
+    const alias = new URL(url.origin)
+    alias.hostname = name
+    return alias.origin
+  })
 }
 
 /**
@@ -32,23 +44,23 @@ function originOf(address: string): string {
 export async function setupHelmet(app: FastifyInstance, settings: Settings): Promise<void> {
   const origins = settings.allowedOrigins.filter((o) => /^https?:/.test(o))
   // The SDK script, its log-in dialogs and its calls come from its origin; the Graph API is called too.
-  const facebook = [...new Set([originOf(settings.facebook.sdkUrl), originOf(settings.facebook.graphUrl)])]
-  const facebookSdk = originOf(settings.facebook.sdkUrl)
+  const facebookSdk = originsOf(settings.facebook.sdkUrl)
+  const facebook = [...new Set([...facebookSdk, ...originsOf(settings.facebook.graphUrl)])]
   // Uploads go to the video platform, its player is a frame, its pictures and files are shown.
-  const video = originOf(settings.video.url)
+  const video = originsOf(settings.video.url)
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...startPageHashes(settings.appDist), facebookSdk],
+        scriptSrc: ["'self'", ...startPageHashes(settings.appDist), ...facebookSdk],
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:', video],
-        mediaSrc: ["'self'", 'blob:', video],
-        connectSrc: ["'self'", 'ws:', 'wss:', ...origins, ...facebook, video],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:', ...video],
+        mediaSrc: ["'self'", 'blob:', ...video],
+        connectSrc: ["'self'", 'ws:', 'wss:', ...origins, ...facebook, ...video],
         fontSrc: ["'self'", 'data:'],
         // The video players are frames of YouTube, Vimeo and the video platform.
-        frameSrc: ["'self'", 'https:', facebookSdk, video],
+        frameSrc: ["'self'", 'https:', ...facebookSdk, ...video],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         frameAncestors: ["'self'"],
