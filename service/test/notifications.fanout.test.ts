@@ -13,7 +13,7 @@ import { API, postgresSkipReason, TEST_SECRET, testSettings, withDatabaseName } 
 import { connectSocket, settle, type SocketClient, socketAddress } from './socket-client.js'
 
 const adminUrl = process.env.TEST_DATABASE_URL?.trim() ?? ''
-const suite = 'two service processes on one PostgreSQL database'
+const suite = 'two service instances on one PostgreSQL database'
 
 async function admin<T>(fn: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: adminUrl })

@@ -1,0 +1,116 @@
+// Two real service processes (the start command's own main) on one PostgreSQL database.
+import { type ChildProcess, spawn } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Kysely, PostgresDialect } from 'kysely'
+import pg from 'pg'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { signToken } from '../src/auth/tokens.js'
+import type { DB } from '../src/db/schema.js'
+import { createUser } from '../src/db/users.js'
+import { API, postgresSkipReason, TEST_SECRET, withDatabaseName } from './helpers.js'
+import { connectSocket } from './socket-client.js'
+
+const adminUrl = process.env.TEST_DATABASE_URL?.trim() ?? ''
+const suite = 'two service processes started by their own main'
+const main = join(import.meta.dirname, '..', 'src', 'main.ts')
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
+    })
+  })
+}
+
+/** Starts the service's main and resolves once it says where it runs. */
+function startService(env: Record<string, string>): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', main], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
+  return new Promise((resolve, reject) => {
+    let out = ''
+    const timer = setTimeout(() => reject(new Error(`the service did not start:\n${out}`)), 20_000)
+    const read = (chunk: Buffer) => {
+      out += String(chunk)
+      if (out.includes('Marlu is running at')) {
+        clearTimeout(timer)
+        resolve(child)
+      }
+    }
+    child.stdout?.on('data', read)
+    child.stderr?.on('data', read)
+    child.once('exit', (code) => reject(new Error(`the service stopped (${code}):\n${out}`)))
+  })
+}
+
+async function admin(query: string): Promise<void> {
+  const client = new pg.Client({ connectionString: adminUrl })
+  await client.connect()
+  try {
+    await client.query(query)
+  } finally {
+    await client.end()
+  }
+}
+
+if (postgresSkipReason) {
+  describe.skip(`${suite} (skipped: ${postgresSkipReason})`, () => {
+    test('a notification made through one reaches a socket held by the other', () => undefined)
+  })
+} else {
+  describe(suite, () => {
+    const name = `marlu_test_${randomBytes(6).toString('hex')}`
+    const url = withDatabaseName(adminUrl, name)
+    const dataDir = mkdtempSync(join(tmpdir(), 'marlu-processes-'))
+    const children: ChildProcess[] = []
+    const ports: number[] = []
+
+    beforeAll(async () => {
+      await admin(`CREATE DATABASE ${name}`)
+      for (let i = 0; i < 2; i += 1) {
+        const port = await freePort()
+        ports.push(port)
+        const env = { DATABASE_URL: url, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, TOKEN_SECRET: TEST_SECRET, TEST_ROUTES: '1', LOG_LEVEL: 'warn', APP_DIST: join(dataDir, 'no-app') }
+        // One after the other: the first migrates the database.
+        children.push(await startService(env))
+      }
+    }, 60_000)
+
+    afterAll(async () => {
+      await Promise.all(
+        children.map((child) => new Promise<void>((resolve) => (child.exitCode !== null ? resolve() : (child.once('exit', () => resolve()), child.kill('SIGTERM'))))),
+      )
+      await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+      rmSync(dataDir, { recursive: true, force: true })
+    })
+
+    test('a notification made through one reaches a socket held by the other', async () => {
+      const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 1 }) }) })
+      const [me, actor] = [
+        await createUser(db, { username: 'proc_me', email: 'proc_me@example.com', given_name: 'Mette', activated: true }),
+        await createUser(db, { username: 'proc_actor', email: 'proc_actor@example.com', given_name: 'Aksel', activated: true }),
+      ]
+      await db.destroy()
+
+      const socket = await connectSocket(`ws://127.0.0.1:${ports[1]}/`)
+      try {
+        expect(await socket.call('notification', await signToken(me.user_id, TEST_SECRET, 60))).toMatchObject({ ok: true })
+        const res = await fetch(`http://127.0.0.1:${ports[0]}${API}/test/notifications`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'access-token': await signToken(actor.user_id, TEST_SECRET, 60) },
+          body: JSON.stringify({ user_id: me.user_id, type: 'FOLLOWING_USER', link: `#/users/profile/${actor.user_id}/user` }),
+        })
+        expect(res.status).toBe(201)
+        const id = await res.text()
+        expect((await socket.next('notification')).data).toMatchObject({ created_timeuuid: id, user_id: me.user_id })
+      } finally {
+        await socket.close()
+      }
+    })
+  })
+}
