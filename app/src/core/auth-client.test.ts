@@ -2,49 +2,10 @@ import { describe, expect, it } from 'vitest'
 import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { AuthClient, probeLocalStorage } from './auth-client'
 import { makeConfig } from '@/config'
-import { createStorge, type CookieJar } from '@/utils/storge'
+import { createStorge } from '@/utils/storge'
+import { cookieJar, memoryStorage } from './test-fakes'
 
 const config = makeConfig({ ENV_PRODUCTION: true }, {}, 'https://marlu.test')
-
-function memoryStorage(refuseWrites = false): Storage & { data: Map<string, string>; calls: string[] } {
-  const data = new Map<string, string>()
-  const calls: string[] = []
-  return {
-    data,
-    calls,
-    get length() {
-      return data.size
-    },
-    clear: () => data.clear(),
-    key: (i: number) => [...data.keys()][i] ?? null,
-    getItem: (k: string) => data.get(k) ?? null,
-    setItem: (k: string, v: string) => {
-      calls.push(`set ${k}=${v}`)
-      if (refuseWrites) throw new DOMException('quota', 'QuotaExceededError')
-      data.set(k, v)
-    },
-    removeItem: (k: string) => {
-      calls.push(`remove ${k}`)
-      data.delete(k)
-    },
-  }
-}
-
-function cookieJar(): CookieJar & { writes: string[] } {
-  let text = ''
-  const writes: string[] = []
-  return {
-    writes,
-    get cookie() {
-      return text
-    },
-    set cookie(v: string) {
-      writes.push(v)
-      const pair = v.split(';')[0]
-      text = v.includes('expires=Thu, 01 Jan 1970') ? '' : pair
-    },
-  }
-}
 
 function base64url(value: object): string {
   return btoa(JSON.stringify(value)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')

@@ -1,4 +1,5 @@
 /** Small fakes shared by the core tests. */
+import type { CookieJar } from '@/utils/storge'
 import type { ClassTarget } from './body-classes'
 
 export class FakeClassList implements ClassTarget {
@@ -52,5 +53,47 @@ export class FakeStorge {
 
   hasItem(key: string): boolean {
     return this.map.has(key)
+  }
+}
+
+/** Local storage over a map; `refuseWrites` makes every write throw, as a full or private store does. */
+export function memoryStorage(refuseWrites = false): Storage & { data: Map<string, string>; calls: string[] } {
+  const data = new Map<string, string>()
+  const calls: string[] = []
+  return {
+    data,
+    calls,
+    get length() {
+      return data.size
+    },
+    clear: () => data.clear(),
+    key: (i: number) => [...data.keys()][i] ?? null,
+    getItem: (k: string) => data.get(k) ?? null,
+    setItem: (k: string, v: string) => {
+      calls.push(`set ${k}=${v}`)
+      if (refuseWrites) throw new DOMException('quota', 'QuotaExceededError')
+      data.set(k, v)
+    },
+    removeItem: (k: string) => {
+      calls.push(`remove ${k}`)
+      data.delete(k)
+    },
+  }
+}
+
+/** A page's cookie text holding one cookie: the last one written, or none once it expired. */
+export function cookieJar(initial = ''): CookieJar & { writes: string[] } {
+  let text = initial
+  const writes: string[] = []
+  return {
+    writes,
+    get cookie() {
+      return text
+    },
+    set cookie(v: string) {
+      writes.push(v)
+      const pair = v.split(';')[0]
+      text = v.includes('expires=Thu, 01 Jan 1970') ? '' : pair
+    },
   }
 }

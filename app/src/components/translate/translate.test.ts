@@ -11,43 +11,12 @@ import {
   type TranslateDeps,
 } from './translate'
 import { RootScope } from '@/core/scope'
-import { createStorge, type CookieJar } from '@/utils/storge'
+import { createStorge } from '@/utils/storge'
+import { cookieJar, memoryStorage } from '@/core/test-fakes'
 
 const EN = { PAGES: { MYTODOS: { DAYNO: 'Day %s' } }, WARINGS: { NOT_INTERNET: 'Marlu could not connect to the Internet. Please check your connection.' } }
 const DA = { PAGES: { MYTODOS: { DAYNO: 'Dag %s' } } }
 const FILES: Record<string, unknown> = { '/il8n/marlu_en.json': EN, '/il8n/marlu_da.json': DA }
-
-function memoryStorage(opts: { refuseWrites?: boolean } = {}): Storage {
-  const data = new Map<string, string>()
-  return {
-    get length() {
-      return data.size
-    },
-    clear: () => data.clear(),
-    key: (i: number) => [...data.keys()][i] ?? null,
-    getItem: (k: string) => data.get(k) ?? null,
-    setItem: (k: string, v: string) => {
-      if (opts.refuseWrites) throw new DOMException('quota', 'QuotaExceededError')
-      data.set(k, v)
-    },
-    removeItem: (k: string) => void data.delete(k),
-  }
-}
-
-function cookieJar(initial = ''): CookieJar & { writes: string[] } {
-  let text = initial
-  const writes: string[] = []
-  return {
-    writes,
-    get cookie() {
-      return text
-    },
-    set cookie(v: string) {
-      writes.push(v)
-      text = v.split(';')[0]
-    },
-  }
-}
 
 function setup(deps: Partial<TranslateDeps> = {}) {
   const root = new RootScope()
@@ -90,7 +59,7 @@ describe('getTranslation', () => {
   })
 
   it('keeps the texts set when local storage refuses the write', async () => {
-    const storage = memoryStorage({ refuseWrites: true })
+    const storage = memoryStorage(true)
     const { service, root } = setup({ localStorage: () => storage })
     await expect(service.getTranslation('en')).resolves.toEqual(EN)
     expect(root.values.TRANSLATION).toEqual(EN)
