@@ -7,7 +7,6 @@ import { migrateToLatest } from './db/migrations/index.js'
 import type { Database } from './db/schema.js'
 import { userExists } from './db/users.js'
 import { imageHost } from './images/host.js'
-import { notificationApi, setupNotifications } from './notifications/index.js'
 import { createMailer, type Mailer } from './mail/mailer.js'
 import { setupJsonBody } from './plugins/body.js'
 import { setupCors } from './plugins/cors.js'
@@ -16,7 +15,9 @@ import { setupHelmet } from './plugins/helmet.js'
 import { type LogStream, loggerOptions } from './plugins/logger.js'
 import { setupRateLimits } from './plugins/rate-limits.js'
 import { setupStatic } from './plugins/static.js'
+import { setupRealtime } from './realtime/index.js'
 import { dataRoutes } from './routes/data/index.js'
+import { notificationApi } from './routes/notifications/index.js'
 import { accountRoutes } from './routes/users/accounts.js'
 import { usersRoutes } from './routes/users/index.js'
 import { videoRoutes } from './routes/video/index.js'
@@ -67,7 +68,7 @@ export async function buildApp(settings: Settings, db?: Database, options: Build
   await setupHelmet(app, settings)
   await setupCors(app, settings)
   const limits = await setupRateLimits(app, settings.rateLimits)
-  await setupNotifications(app, database, settings)
+  await setupRealtime(app, database, settings)
 
   const usersDb = database
   const isUser = (userId: string) => userExists(usersDb, userId)

@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest'
 import { findNotification, listNotifications, setNotificationRead } from '../src/db/notifications.js'
 import { signToken } from '../src/auth/tokens.js'
 import { createUser, type User } from '../src/db/users.js'
-import { notify } from '../src/notifications/notify.js'
+import { notify } from '../src/routes/notifications/notify.js'
 import { API, buildTestApp, TEST_SECRET, type TestContext, testSettings, withDatabases } from './helpers.js'
 
 function like(ctx: TestContext, recipient: User, actor: User, fields: { link?: string; params?: Record<string, string> } = {}) {
