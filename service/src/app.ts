@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import { decorateSession, requireSessions } from './auth/session.js'
 import { openDatabase } from './db/connect.js'
 import { migrateToLatest } from './db/migrations/index.js'
@@ -35,6 +35,8 @@ export interface BuildOptions {
   mailer?: Mailer
   /** Where the outbox prints the links of each message (the console when not given). */
   print?: (line: string) => void
+  /** Called with every route as it is added (tests list the routes with it). */
+  onRoute?: (route: RouteOptions) => void
 }
 
 /**
@@ -48,6 +50,7 @@ export async function buildApp(settings: Settings, db?: Database, options: Build
     trustProxy: false,
     schemaErrorFormatter: validationError,
   })
+  if (options.onRoute) app.addHook('onRoute', options.onRoute)
   // TypeBox checks every part; it converts params and queries from text, never bodies.
   app.setValidatorCompiler(TypeBoxValidatorCompiler)
 

@@ -109,7 +109,7 @@ if (postgresSkipReason) {
       expect(otherOnTwo.notifications()).toEqual([])
     })
 
-    test('a record too large for the channel travels by reference and is loaded by the receiver', async () => {
+    test('a frame too large for one channel message travels in parts and arrives whole', async () => {
       const [me, actor] = [await user(), await user()]
       const onTwo = await signedIn(two, me)
       const record = await notify(db, one.realtime, {
