@@ -242,7 +242,7 @@ async function upload(albumId: string): Promise<string> {
 }
 
 /** The routes as the service registers them (method and path below the API prefix), and whether they serve guests unasked. */
-const registered = new Map<string, { servesGuests: boolean }>()
+const registered = new Map<string, { servesGuests: boolean; inApi: boolean; answers: string[] }>()
 function collect(route: RouteOptions): void {
   const prefix = API_PREFIXES.find((p) => route.url.startsWith(`${p}/`))
   const path = (prefix ? route.url.slice(prefix.length) : route.url).replace(/(.)\/$/, '$1')
@@ -250,7 +250,7 @@ function collect(route: RouteOptions): void {
   const servesGuests = prefix === undefined || route.config?.public === true
   for (const method of [route.method].flat()) {
     // Fastify adds a HEAD route to every GET route.
-    if (method !== 'HEAD') registered.set(`${method} ${path}`, { servesGuests })
+    if (method !== 'HEAD') registered.set(`${method} ${path}`, { servesGuests, inApi: prefix !== undefined, answers: Object.keys(route.schema?.response ?? {}) })
   }
 }
 
@@ -294,6 +294,12 @@ withDatabases(
         // The password change takes reset links without a session; requireAccess asks for the link then.
         expect({ route: k, servesGuests }).toEqual({ route: k, servesGuests: permission === 'public' || permission === 'user.password' })
       }
+    })
+
+    test('every API route declares the answers it sends', () => {
+      const api = [...registered].filter(([, r]) => r.inApi)
+      expect(api.length).toBeGreaterThan(0)
+      expect(api.filter(([, r]) => r.answers.length === 0).map(([k]) => k)).toEqual([])
     })
 
     const checked = entries.filter((e) => e.expect)
