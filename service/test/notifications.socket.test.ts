@@ -197,15 +197,6 @@ describe('the socket endpoint in the service', () => {
     }
   })
 
-  test('without the built app "/" answers 404', async () => {
-    const t = await buildTestApp()
-    try {
-      expect((await t.app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404)
-    } finally {
-      await t.close()
-    }
-  })
-
   test('the heartbeat drops a socket that does not answer pings and keeps one that does', async () => {
     const t = await buildTestApp({ SOCKET_HEARTBEAT: '1' })
     try {

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
 import { InvalidTokenError, verifyToken } from '../auth/tokens.js'
+import { isRecord } from '../json.js'
 import { frameText, parseFrame } from './frames.js'
 import type { RealtimeFrame } from './realtime.js'
 
@@ -121,7 +122,7 @@ export class SocketHub {
 
   /** Unbinds the socket when the token is the one it is bound by (or is being bound by); answers whether it was. */
   private disconnect(socket: WebSocket, state: SocketState, data: unknown): boolean {
-    const token = typeof data === 'object' && data !== null ? (data as { accessToken?: unknown }).accessToken : undefined
+    const token = isRecord(data) ? data.accessToken : undefined
     if (typeof token !== 'string' || token.trim() === '') return false
     const given = token.trim()
     let matched = false
