@@ -5,7 +5,6 @@
 import type { RouteOptions } from 'fastify'
 import type { KyselyPlugin } from 'kysely'
 import { afterAll, describe, expect, test } from 'vitest'
-import { startVideoPlatform, VIDEO_DEFAULTS } from '../../standins/index.js'
 import { type Permission, PERMISSIONS, requireAccess } from '../src/access.js'
 import { findNotification, setNotificationRead } from '../src/db/notifications.js'
 import { findUserById, type User } from '../src/db/users.js'
@@ -13,16 +12,9 @@ import { recordVideoAlbum } from '../src/db/video-albums.js'
 import { API_PREFIXES } from '../src/app.js'
 import { notify } from '../src/routes/notifications/notify.js'
 import { API, type TestContext, withDatabases } from './helpers.js'
+import { startTestVideoPlatform, uploadVideo } from './video-standin.js'
 
-const platform = await startVideoPlatform({
-  credentials: {
-    consumerKey: VIDEO_DEFAULTS.consumerKey,
-    consumerSecret: VIDEO_DEFAULTS.consumerSecret,
-    accessToken: VIDEO_DEFAULTS.accessToken,
-    accessTokenSecret: VIDEO_DEFAULTS.accessTokenSecret,
-  },
-  uploadToken: VIDEO_DEFAULTS.uploadToken,
-})
+const platform = await startTestVideoPlatform()
 afterAll(() => platform.close())
 
 type Actor = 'owner' | 'member' | 'stranger' | 'guest'
@@ -230,17 +222,6 @@ const entries: Entry[] = [
   { name: 'cross-origin preflight', permission: 'public', method: 'OPTIONS', route: '*' },
 ]
 
-/** Uploads one small video into an album as the app's uploader does; answers its id. */
-async function upload(albumId: string): Promise<string> {
-  const bytes = new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112])
-  const form = new FormData()
-  const fields = { flowChunkNumber: '1', flowTotalChunks: '1', flowCurrentChunkSize: '8', flowTotalSize: '8', flowIdentifier: `c-${Math.random()}`, flowFilename: 'c.mp4', album_id: albumId }
-  for (const [field, value] of Object.entries(fields)) form.set(field, value)
-  form.set('file', new Blob([bytes], { type: 'video/mp4' }), 'c.mp4')
-  const res = await fetch(`${platform.url}/api/photo/redeem-upload-token?upload_token=${VIDEO_DEFAULTS.uploadToken}`, { method: 'POST', body: form })
-  return (await res.text()).split(' ')[3]
-}
-
 /** The routes as the service registers them (method and path below the API prefix), and whether they serve guests unasked. */
 const registered = new Map<string, { servesGuests: boolean; inApi: boolean; answers: string[] }>()
 function collect(route: RouteOptions): void {
@@ -268,7 +249,7 @@ withDatabases(
       if (entry.video) {
         const res = await ctx.request({ method: 'POST', url: `${API}/video/album/create`, as: owner, payload: { title: 'Owner' } })
         album = String(res.json().album.album_id)
-        video = await upload(album)
+        video = await uploadVideo(platform.url, album, 'clip')
       }
       const w = { owner, stranger, notification: created, album, video }
       await entry.prepare?.(ctx, w)
