@@ -2,7 +2,7 @@
 // Runs every check: type checks, lint, Node tests, the production build, end-to-end tests.
 // Ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { findChromium, probePostgres } from './lib/env.mjs'
 
@@ -53,6 +53,10 @@ if (!process.env.TEST_DATABASE_URL) {
 
 step('Type check: app', 'npm', ['run', 'typecheck', '-w', 'app'])
 step('Type check: service', 'npm', ['run', 'typecheck', '-w', 'service'])
+step('Type check: stand-ins', 'npm', ['run', 'typecheck', '-w', 'standins'])
+for (const name of readdirSync(join(root, 'packages')).sort()) {
+  step(`Type check: packages/${name}`, 'npm', ['run', 'typecheck', '-w', `packages/${name}`])
+}
 step('Type check: end-to-end tests', 'npx', ['tsc', '-p', 'e2e'])
 step('Lint', 'npx', ['eslint', '.'])
 

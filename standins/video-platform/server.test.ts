@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { authorizationHeader } from '../../service/src/video/oauth1.js'
+import { authorizationHeader } from '@marlu/oauth1'
 import type { RunningStandin } from '../shared/http.js'
 import { startVideoPlatform, type VideoPlatformOptions } from './server.js'
 
