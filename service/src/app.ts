@@ -13,7 +13,7 @@ import { setupJsonBody } from './plugins/body.js'
 import { setupCors } from './plugins/cors.js'
 import { setupErrorHandler, validationError } from './plugins/error-handler.js'
 import { setupHelmet } from './plugins/helmet.js'
-import { type LogStream, loggerOptions } from './plugins/logger.js'
+import { type LogStream, loggerOptions, RequestLog } from './plugins/logger.js'
 import { setupRateLimits } from './plugins/rate-limits.js'
 import { setupStatic } from './plugins/static.js'
 import { dataRoutes } from './routes/data/index.js'
@@ -43,6 +43,7 @@ export interface BuildOptions {
 export async function buildApp(settings: Settings, db?: Database, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logStream),
+    logController: new RequestLog(),
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, maxParamLength: 500 },
     trustProxy: false,
     schemaErrorFormatter: validationError,

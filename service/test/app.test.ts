@@ -128,6 +128,25 @@ describe('errors', () => {
 })
 
 describe('request logs', () => {
+  test.each([
+    ['info', []],
+    ['debug', ['incoming request', 'request completed']],
+  ])('at %s, a request writes %j', async (level, expected) => {
+    const lines: string[] = []
+    const t = await buildTestApp({ LOG_LEVEL: level }, { logStream: { write: (line) => void lines.push(line) } })
+    try {
+      await t.app.ready()
+      lines.length = 0
+      await t.app.inject({ method: 'GET', url: `${API}/users/activate/activation-token-value` })
+      const entries = lines.map((line) => JSON.parse(line) as { level: number; msg: string; req?: { url: string } })
+      expect(entries.map((e) => e.msg)).toEqual(expected)
+      for (const e of entries) expect(e.level).toBe(20)
+      if (entries[0]) expect(entries[0].req?.url).toContain('/users/activate/[redacted]')
+    } finally {
+      await t.close()
+    }
+  })
+
   test('hold no token, no password and no token of an address', async () => {
     const lines: string[] = []
     const t = await buildTestApp({ LOG_LEVEL: 'trace' }, { logStream: { write: (line) => void lines.push(line) } })
