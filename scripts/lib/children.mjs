@@ -1,0 +1,66 @@
+// The processes a runner starts, all ending with it: a SIGTERM, SIGINT or SIGHUP to the runner
+// stops them; a runner that dies without stopping them ends them too (each child watches its
+// IPC channel to the runner through end-with-parent.mjs).
+import { spawn } from 'node:child_process'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+
+const END_WITH_PARENT = pathToFileURL(join(import.meta.dirname, 'end-with-parent.mjs')).href
+const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP']
+
+export class Children {
+  /** @param {{ stopTimeoutMs?: number, onUnexpectedExit?: (name: string, code: number | null, signal: string | null) => void }} options */
+  constructor({ stopTimeoutMs = 10_000, onUnexpectedExit } = {}) {
+    this.stopTimeoutMs = stopTimeoutMs
+    this.onUnexpectedExit = onUnexpectedExit
+    this.entries = []
+    this.stopping = undefined
+  }
+
+  /** Starts `node [nodeArgs] file` as a child; `name` says which in messages. */
+  run(name, file, { nodeArgs = [], env = process.env, cwd } = {}) {
+    const child = spawn(process.execPath, ['--import', END_WITH_PARENT, ...nodeArgs, file], {
+      cwd,
+      env,
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    })
+    const exited = new Promise((resolve) => {
+      child.once('error', () => resolve({ code: 1, signal: null }))
+      child.once('exit', (code, signal) => resolve({ code, signal }))
+    })
+    const entry = { name, child, exited, done: false }
+    exited.then(({ code, signal }) => {
+      entry.done = true
+      if (!this.stopping) this.onUnexpectedExit?.(name, code, signal)
+    })
+    this.entries.push(entry)
+    return entry
+  }
+
+  /** Stops every child (SIGTERM, then SIGKILL after the time-out) and waits until all have ended. */
+  stop() {
+    this.stopping ??= (async () => {
+      const live = this.entries.filter((e) => !e.done)
+      for (const e of live) e.child.kill('SIGTERM')
+      const timer = setTimeout(() => {
+        for (const e of live) if (!e.done) e.child.kill('SIGKILL')
+      }, this.stopTimeoutMs)
+      await Promise.all(live.map((e) => e.exited))
+      clearTimeout(timer)
+    })()
+    return this.stopping
+  }
+
+  /**
+   * Stops the children and exits with `code` on a stop signal, and also when this process's own
+   * parent goes away (its parent process id changes).
+   */
+  stopWithThisProcess(code = 0) {
+    const end = () => void this.stop().then(() => process.exit(code))
+    for (const signal of STOP_SIGNALS) process.once(signal, end)
+    const parent = process.ppid
+    setInterval(() => {
+      if (process.ppid !== parent) end()
+    }, 1000).unref()
+  }
+}
