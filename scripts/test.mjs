@@ -73,6 +73,7 @@ if (!process.env.TEST_DATABASE_URL) {
 
 await step('Type check: app', 'npm', ['run', 'typecheck', '-w', 'app'])
 await step('Type check: service', 'npm', ['run', 'typecheck', '-w', 'service'])
+await step('Type check: contract', 'npm', ['run', 'typecheck', '-w', 'contract'])
 await step('Type check: stand-ins', 'npm', ['run', 'typecheck', '-w', 'standins'])
 for (const name of readdirSync(join(root, 'packages')).sort()) {
   await step(`Type check: packages/${name}`, 'npm', ['run', 'typecheck', '-w', `packages/${name}`])

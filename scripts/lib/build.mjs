@@ -61,7 +61,7 @@ export const NODE_ENTRIES = {
 }
 // Files a built entry reads beside itself at run time.
 const ASSETS = [['standins/facebook/sdk.js', 'standins/dist/facebook/sdk.js']]
-const NODE_SOURCES = ['service/src', 'standins', 'packages', 'package-lock.json']
+const NODE_SOURCES = ['service/src', 'contract', 'standins', 'packages', 'package-lock.json']
 
 // Workspace packages are bundled in; every other package is loaded from node_modules.
 const externalPackages = {
