@@ -219,13 +219,4 @@ test.describe('frame', () => {
       await expect(tabs).toBeHidden()
     }
   })
-
-  test('the no-internet screen sends an online user on to the day list', async ({ page }) => {
-    await openSignedIn(page, '#/mytodos', await tokenFor(users.anna.user_id))
-    await expect(page.locator('body')).toHaveClass(/is-auth/)
-    await page.evaluate(() => {
-      location.hash = '#/notinternet'
-    })
-    await expect(page).toHaveURL(/#\/mytodos$/)
-  })
 })

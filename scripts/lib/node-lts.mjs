@@ -58,7 +58,7 @@ export function installNode(major, dir) {
   for (const name of ['better-sqlite3', 'bindings', 'file-uri-to-path']) {
     cpSync(join(root, 'node_modules', name), join(overlay, name), { recursive: true, filter: (src) => !src.includes(`${name}/build`) })
   }
-  execFileSync(bin, [nodeGyp(), 'rebuild', '--release', `--nodedir=${nodeHome(dir)}`, '--jobs=max'], {
+  execFileSync(bin, [nodeGyp(), 'rebuild', '--release', `--nodedir=${nodeHome(dir)}`, '--jobs=max', '--loglevel=warn'], {
     cwd: join(overlay, 'better-sqlite3'),
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, PATH: `${dirname(bin)}:${process.env.PATH ?? ''}` },
