@@ -43,13 +43,17 @@ export function buildApp({ outDir, settings = {} }) {
  */
 export function buildAppWhenStale({ settings = {} } = {}) {
   const outDir = join(root, 'app', 'dist')
+  const index = join(outDir, 'index.html')
   const stamp = join(root, 'node_modules', '.cache', 'marlu', 'app-build.json')
-  const wanted = JSON.stringify(settings)
-  const previous = existsSync(stamp) ? readFileSync(stamp, 'utf8') : '{}'
-  if (previous === wanted && !isStale([join(outDir, 'index.html')], [join(root, 'app'), join(root, 'packages')])) return true
+  const fresh = existsSync(index) && !isStale([index], [join(root, 'app')])
+  // The settings of the build that wrote this index.html; another build (npm run build) had none.
+  const recorded = existsSync(stamp) ? JSON.parse(readFileSync(stamp, 'utf8')) : undefined
+  const builtWith = fresh && recorded?.index === statSync(index).mtimeMs ? recorded.settings : {}
+  const same = fresh && JSON.stringify(builtWith) === JSON.stringify(settings)
+  if (same) return true
   if (!buildApp({ outDir, settings })) return false
   mkdirSync(dirname(stamp), { recursive: true })
-  writeFileSync(stamp, wanted)
+  writeFileSync(stamp, JSON.stringify({ settings, index: statSync(index).mtimeMs }))
   return true
 }
 
