@@ -58,12 +58,7 @@ const tsx = ['--import', 'tsx']
 const seeded = spawnSync(process.execPath, [...tsx, join(root, 'service', 'src', 'seed.ts'), join(root, 'e2e', 'fixtures', 'seed.json')], { cwd: root, env, stdio: 'inherit' })
 if (seeded.status !== 0) process.exit(seeded.status ?? 1)
 
-const children = new Children({
-  onUnexpectedExit(name, code, signal) {
-    console.error(`The ${name} stopped (${signal ?? `exit code ${code}`}); stopping the rest.`)
-    void children.stop().then(() => process.exit(1))
-  },
-})
+const children = new Children()
 children.stopWithThisProcess(0)
 const run = (name, file) => children.run(name, join(root, file), { nodeArgs: tsx, cwd: root, env })
 

@@ -57,12 +57,7 @@ async function main() {
   if (!env.APP_DIST && !buildAppWhenStale({ settings: appAddresses(addresses, env) })) process.exit(1)
   await buildNode()
 
-  const children = new Children({
-    onUnexpectedExit(name, code, signal) {
-      if (code !== 0) console.error(`The ${name} stopped (${signal ?? `exit code ${code}`}); stopping the rest.`)
-      void children.stop().then(() => process.exit(code ?? 1))
-    },
-  })
+  const children = new Children()
   children.stopWithThisProcess(0)
   const run = (what, entry, extra = {}) => children.run(what, join(root, entry.built), { cwd: root, env: { ...env, ...extra } })
 

@@ -9,10 +9,17 @@ const END_WITH_PARENT = pathToFileURL(join(import.meta.dirname, 'end-with-parent
 const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP']
 
 export class Children {
-  /** @param {{ stopTimeoutMs?: number, onUnexpectedExit?: (name: string, code: number | null, signal: string | null) => void }} options */
+  /**
+   * By default a child that ends on its own stops the rest and this process: none of them is of
+   * use without the others.
+   * @param {{ stopTimeoutMs?: number, onUnexpectedExit?: (name: string, code: number | null, signal: string | null) => void }} options
+   */
   constructor({ stopTimeoutMs = 10_000, onUnexpectedExit } = {}) {
     this.stopTimeoutMs = stopTimeoutMs
-    this.onUnexpectedExit = onUnexpectedExit
+    this.onUnexpectedExit = onUnexpectedExit ?? ((name, code, signal) => {
+      if (code !== 0) console.error(`The ${name} stopped (${signal ?? `exit code ${code}`}); stopping the rest.`)
+      void this.stop().then(() => process.exit(code ?? 1))
+    })
     this.entries = []
     this.stopping = undefined
   }
