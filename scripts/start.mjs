@@ -59,7 +59,9 @@ async function main() {
 
   const children = new Children()
   children.stopWithThisProcess(0)
-  const run = (what, entry, extra = {}) => children.run(what, join(root, entry.built), { cwd: root, env: { ...env, ...extra } })
+  // Stack traces name the TypeScript sources.
+  const run = (what, entry, extra = {}) =>
+    children.run(what, join(root, entry.built), { nodeArgs: ['--enable-source-maps'], cwd: root, env: { ...env, ...extra } })
 
   // The stand-ins first: the service never runs without them, nor talks to another program on their ports.
   for (const s of standins) run(s.what, NODE_ENTRIES[s.name])

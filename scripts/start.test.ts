@@ -4,9 +4,11 @@ import { createServer, type Server } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { NODE_ENTRIES } from './lib/build.mjs'
 import { freePort, isListening } from './lib/ports.mjs'
 
-const START = join(import.meta.dirname, 'start.mjs')
+const ROOT = join(import.meta.dirname, '..')
+const START = join(ROOT, 'scripts', 'start.mjs')
 const dataDir = mkdtempSync(join(tmpdir(), 'marlu-start-'))
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
 
@@ -87,6 +89,28 @@ describe('npm start', () => {
     expect(s.output()).toContain('The video platform stand-in stopped (SIGKILL); stopping the rest.')
     await until(async () => !(await anyListening(ports)), 'the ports to be released', 10_000)
   }, 30_000)
+
+  // The start's own check comes first; a port taken a moment later still makes one line.
+  test.each([
+    ['service', 'PORT', 'listen EADDRINUSE'],
+    ['video-platform', 'VIDEO_PORT', 'Video platform stand-in: listen EADDRINUSE'],
+    ['facebook', 'FACEBOOK_PORT', 'Facebook stand-in: listen EADDRINUSE'],
+  ] as const)('the %s alone on a taken port says so in one line', async (name, setting, message) => {
+    const holder = createServer()
+    const port = await freePort()
+    await new Promise<void>((resolve) => holder.listen(port, '127.0.0.1', resolve))
+    try {
+      const env = { ...process.env, [setting]: String(port), DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-app'), LOG_LEVEL: 'warn' }
+      const child = spawn(process.execPath, [join(ROOT, NODE_ENTRIES[name].built)], { env, stdio: ['ignore', 'ignore', 'pipe'] })
+      let errors = ''
+      child.stderr.on('data', (chunk) => (errors += chunk))
+      const code = await new Promise((resolve) => child.once('exit', resolve))
+      expect(code).toBe(1)
+      expect(errors.trim().split('\n')).toEqual([expect.stringContaining(`${message}: address already in use 127.0.0.1:${port}`)])
+    } finally {
+      holder.close()
+    }
+  })
 
   describe('a taken port stops the start with one line', () => {
     let holder: Server
