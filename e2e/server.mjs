@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { buildApp, root } from '../scripts/lib/build.mjs'
 import { Children } from '../scripts/lib/children.mjs'
 import { appAddresses, serviceAddresses } from '../scripts/lib/platforms.mjs'
-import { firstTakenPort, freePort, isListening, portTakenMessage } from '../scripts/lib/ports.mjs'
+import { firstTakenPort, freePort, portTakenMessage, waitForListening } from '../scripts/lib/ports.mjs'
 import { E2E_DATA_DIR, E2E_PORT, E2E_TOKEN_SECRET } from './env.ts'
 
 const host = '127.0.0.1'
@@ -65,6 +65,9 @@ const run = (name, file) => children.run(name, join(root, file), { nodeArgs: tsx
 run('video platform stand-in', 'standins/video-platform/main.ts')
 run('Facebook stand-in', 'standins/facebook/main.ts')
 for (const standinPort of [videoPort, facebookPort]) {
-  while (!(await isListening(standinPort, host))) await new Promise((resolve) => setTimeout(resolve, 50))
+  if (await waitForListening(standinPort, host, { gaveUp: () => Boolean(children.stopping) })) continue
+  if (!children.stopping) console.error(`Nothing listens on port ${standinPort}: a stand-in did not start.`)
+  await children.stop()
+  process.exit(1)
 }
 run('service', 'service/src/main.ts')

@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { buildAppWhenStale, buildNode, NODE_ENTRIES, root } from './lib/build.mjs'
 import { Children } from './lib/children.mjs'
 import { appAddresses, serviceAddresses } from './lib/platforms.mjs'
-import { firstTakenPort, isListening, portTakenMessage } from './lib/ports.mjs'
+import { firstTakenPort, portTakenMessage, waitForListening } from './lib/ports.mjs'
 
 const env = process.env
 const LOOPBACK = '127.0.0.1'
@@ -27,16 +27,10 @@ function fail(message) {
 
 /** Waits until every stand-in listens; false when one ended first or took too long. */
 async function standinsListening(standins, children) {
-  const deadline = Date.now() + 30_000
   for (const s of standins) {
-    while (!(await isListening(s.port, s.host))) {
-      if (children.stopping) return false
-      if (Date.now() > deadline) {
-        console.error(`The ${s.what} did not start listening on port ${s.port}.`)
-        return false
-      }
-      await new Promise((resolve) => setTimeout(resolve, 50))
-    }
+    if (await waitForListening(s.port, s.host, { gaveUp: () => Boolean(children.stopping) })) continue
+    if (!children.stopping) console.error(`The ${s.what} did not start listening on port ${s.port}.`)
+    return false
   }
   return true
 }

@@ -44,3 +44,13 @@ export async function firstTakenPort(ports) {
   for (const entry of ports) if (!(await isPortFree(entry.port, entry.host))) return entry
   return undefined
 }
+
+/** Waits until something listens on `port`; false after `timeoutMs` or once `gaveUp()` says so. */
+export async function waitForListening(port, host = '127.0.0.1', { timeoutMs = 30_000, gaveUp = () => false } = {}) {
+  const deadline = Date.now() + timeoutMs
+  while (!(await isListening(port, host))) {
+    if (gaveUp() || Date.now() > deadline) return false
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+  return true
+}
