@@ -28,11 +28,14 @@ interface Started {
   exited: Promise<number | null>
 }
 
-function start(ports: Ports): Started {
+/** Starts `npm start`'s script; `throughShells` runs it as npm does, under a shell that outlives npm. */
+function start(ports: Ports, { throughShells = false } = {}): Started {
   const env = { ...process.env, ...Object.fromEntries(Object.entries(ports).map(([k, v]) => [k, String(v)])) }
   // An empty APP_DIST: the app's build is not what these tests are about.
   Object.assign(env, { DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-app'), LOG_LEVEL: 'warn', STANDINS: '1' })
-  const child = spawn(process.execPath, [START], { env, stdio: ['ignore', 'pipe', 'pipe'] })
+  const child = throughShells
+    ? spawn('sh', ['-c', `sh -c '"${process.execPath}" "${START}"; true'; true`], { env, stdio: ['ignore', 'pipe', 'pipe'] })
+    : spawn(process.execPath, [START], { env, stdio: ['ignore', 'pipe', 'pipe'] })
   let text = ''
   child.stdout.on('data', (chunk) => (text += chunk))
   child.stderr.on('data', (chunk) => (text += chunk))
@@ -75,6 +78,14 @@ describe('npm start', () => {
     const code = await s.exited
     if (signal !== 'SIGKILL') expect(code).toBe(0)
     // Killed outright, the start cannot stop its children: they notice and stop themselves.
+    await until(async () => !(await anyListening(ports)), 'the ports to be released', 10_000)
+  }, 30_000)
+
+  test('killed with the program that ran it (as npm runs it, through a shell), the start stops', async () => {
+    const ports = await freePorts()
+    const s = start(ports, { throughShells: true })
+    await until(() => s.output().includes('Marlu is running at'), 'the start line')
+    s.child.kill('SIGKILL')
     await until(async () => !(await anyListening(ports)), 'the ports to be released', 10_000)
   }, 30_000)
 

@@ -2,11 +2,21 @@
 // stops them; a runner that dies without stopping them ends them too (each child watches its
 // IPC channel to the runner through end-with-parent.mjs).
 import { spawn } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 
 const END_WITH_PARENT = pathToFileURL(join(import.meta.dirname, 'end-with-parent.mjs')).href
 const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP']
+
+/** The parent process id of `pid`, where the system shows it (Linux), else undefined. */
+function parentOf(pid) {
+  try {
+    return Number(readFileSync(`/proc/${pid}/stat`, 'utf8').replace(/^.*\) /s, '').split(' ')[1])
+  } catch {
+    return undefined
+  }
+}
 
 export class Children {
   /**
@@ -59,15 +69,17 @@ export class Children {
   }
 
   /**
-   * Stops the children and exits with `code` on a stop signal, and also when this process's own
-   * parent goes away (its parent process id changes).
+   * Stops the children and exits with `code` on a stop signal, and also when this process's
+   * parent goes away, or the parent's own parent (`npm start` runs this through a shell, which
+   * outlives a killed npm): a parent process id changes then.
    */
   stopWithThisProcess(code = 0) {
     const end = () => void this.stop().then(() => process.exit(code))
     for (const signal of STOP_SIGNALS) process.once(signal, end)
     const parent = process.ppid
+    const grandparent = parentOf(parent)
     setInterval(() => {
-      if (process.ppid !== parent) end()
+      if (process.ppid !== parent || parentOf(parent) !== grandparent) end()
     }, 1000).unref()
   }
 }
