@@ -10,7 +10,18 @@ import { freePort, isListening } from './lib/ports.mjs'
 const ROOT = join(import.meta.dirname, '..')
 const START = join(ROOT, 'scripts', 'start.mjs')
 const dataDir = mkdtempSync(join(tmpdir(), 'marlu-start-'))
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
+// Each start runs in a process group of its own, ended here whatever a test left.
+const groups: number[] = []
+afterAll(() => {
+  for (const pid of groups) {
+    try {
+      process.kill(-pid, 'SIGKILL')
+    } catch {
+      // gone already
+    }
+  }
+  rmSync(dataDir, { recursive: true, force: true })
+})
 
 interface Ports {
   PORT: number
@@ -33,9 +44,11 @@ function start(ports: Ports, { throughShells = false } = {}): Started {
   const env = { ...process.env, ...Object.fromEntries(Object.entries(ports).map(([k, v]) => [k, String(v)])) }
   // An empty APP_DIST: the app's build is not what these tests are about.
   Object.assign(env, { DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-app'), LOG_LEVEL: 'warn', STANDINS: '1' })
+  const options = { env, stdio: ['ignore', 'pipe', 'pipe'], detached: true } as const
   const child = throughShells
-    ? spawn('sh', ['-c', `sh -c '"${process.execPath}" "${START}"; true'; true`], { env, stdio: ['ignore', 'pipe', 'pipe'] })
-    : spawn(process.execPath, [START], { env, stdio: ['ignore', 'pipe', 'pipe'] })
+    ? spawn('sh', ['-c', `sh -c '"${process.execPath}" "${START}"; true'; true`], options)
+    : spawn(process.execPath, [START], options)
+  if (child.pid) groups.push(child.pid)
   let text = ''
   child.stdout.on('data', (chunk) => (text += chunk))
   child.stderr.on('data', (chunk) => (text += chunk))
