@@ -310,4 +310,45 @@ describe('router with the guards', () => {
     expect(modals.openCount).toBe(0)
     expect(router.currentRoute.value.fullPath).toBe('/mytodos/t5?date=d')
   })
+
+  describe('busy overlay of a screen that stays', () => {
+    function overlay() {
+      const sent: boolean[] = []
+      root.$on('loading', (on) => sent.push(on))
+      return sent
+    }
+
+    it.each(['/login', '/signup', '/landing'])('opening %s again ends the overlay that the guard turned on', async (address) => {
+      await router.push(address)
+      await settle()
+      const key = keys.current.value
+      const sent = overlay()
+      // As the browser does when the address bar opens the same address again.
+      await router.push({ path: address, force: true })
+      await settle()
+      expect(keys.current.value).toBe(key)
+      expect(sent).toEqual([true, false])
+    })
+
+    it('a redirect back to the screen shown ends the overlay', async () => {
+      // A valid token whose user is not known yet, on the day list.
+      signedIn = true
+      await router.push('/mytodos')
+      await settle()
+      const sent = overlay()
+      await router.push('/login')
+      await settle()
+      expect(router.currentRoute.value.fullPath).toBe('/mytodos')
+      expect(sent).toEqual([true, false])
+    })
+
+    it('leaves a new screen to end the overlay itself', async () => {
+      await router.push('/login')
+      await settle()
+      const sent = overlay()
+      await router.push('/signup')
+      await settle()
+      expect(sent).toEqual([true])
+    })
+  })
 })

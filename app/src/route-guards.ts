@@ -3,7 +3,7 @@
  * body class, the top bar's plan-controls slot and the open dialog. Plain
  * functions over (to, from, deps), so that Node tests drive them without a browser.
  */
-import type { LocationQuery, RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router'
+import { isNavigationFailure, NavigationFailureType, type LocationQuery, type RouteLocationNormalized, type RouteLocationRaw, type Router } from 'vue-router'
 import type { RouteData } from '@/routes'
 import { acceptedQuery, pathParams, routeDef } from '@/routes'
 import type { ClassTarget } from '@/core/body-classes'
@@ -157,6 +157,14 @@ export interface RouteChangeDeps extends GuardDeps, AfterDeps {
   isDialogRoute(name: string): boolean
 }
 
+/**
+ * A screen that is not built again (the same address opened again, or a redirect
+ * back to it) never ends the busy overlay the guard turned on: the router does.
+ */
+function screenStays(root: AppRootScope): void {
+  root.$broadcast('loading', false)
+}
+
 /** Installs the route-change handlers on the router. */
 export function installRouteChangeHandlers(router: Router, deps: RouteChangeDeps): void {
   router.beforeEach((to, from) => {
@@ -164,9 +172,15 @@ export function installRouteChangeHandlers(router: Router, deps: RouteChangeDeps
     return redirect ?? true
   })
   router.afterEach((to, from, failure) => {
-    if (failure) return
-    deps.contentKeys.next(to, from.matched.length ? from : undefined)
+    if (failure) {
+      // Redirected back to where the app is: the screen shown stays.
+      if (isNavigationFailure(failure, NavigationFailureType.duplicated)) screenStays(deps.root)
+      return
+    }
+    const shown = deps.contentKeys.current.value
+    const key = deps.contentKeys.next(to, from.matched.length ? from : undefined)
     afterRouteChange(to, deps)
     if (deps.isDialogRoute(routeName(to))) deps.enterDialogRoute(to)
+    else if (key === shown) screenStays(deps.root)
   })
 }
