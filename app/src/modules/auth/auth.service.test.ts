@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpPromise } from '@/core/http'
 import { answer, recordingHttp } from '@/core/test-fakes'
-import { Auth, type SignupForm } from './auth.service'
+import { Auth } from './auth.service'
+import { validForm } from './test-support'
 
 const api = 'https://marlu.test/marlu/api'
 
@@ -10,15 +11,7 @@ function recording(base = api) {
   return { auth: new Auth(http, base), seen }
 }
 
-const form: SignupForm = {
-  email: 'ann@example.com',
-  username: 'ann',
-  given_name: 'Ann',
-  family_name: 'Lee',
-  password: 'secret_1',
-  confirmpassword: 'secret_1',
-  language: 'en',
-}
+const form = validForm()
 
 describe('Auth requests', () => {
   it.each<[string, (a: Auth) => HttpPromise<unknown>, string, unknown]>([

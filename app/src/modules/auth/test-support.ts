@@ -10,6 +10,7 @@ import type { UserRecord } from '@/modules/users/user.record'
 import en from '../../../public/il8n/marlu_en.json'
 import da from '../../../public/il8n/marlu_da.json'
 import type { AuthDeps } from './auth.deps'
+import type { SignupForm } from './auth.service'
 import { resetFieldFlags } from './auth.factory'
 
 export const TEXTS = { en, da }
@@ -28,6 +29,17 @@ export const annUser = (over: Partial<UserRecord> = {}): UserRecord => ({
   video_album_id: 'a1',
   video_album_token: 'at1',
   ...over,
+})
+
+/** A sign-up form that passes every rule. */
+export const validForm = (): SignupForm => ({
+  email: 'ann@example.com',
+  username: 'ann.lee',
+  given_name: 'Ann',
+  family_name: 'Lee',
+  password: 'secret_1',
+  confirmpassword: 'secret_1',
+  language: 'da',
 })
 
 /** A failed request (status 0: no answer came) and an answer, as the HTTP client gives them. */
