@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import type { SignupForm } from './auth.service'
 import { AuthFactory, emptySignupForm, joinWords } from './auth.factory'
 import { annUser, answer, failure, fixture, settle, validForm } from './test-support'
 

@@ -13,6 +13,7 @@ import type { NotificationParams, NotificationEntry, NotificationRecord } from '
 import type { PhoneNotifier } from '@/platform/phone-notifications'
 import { noticeId } from '@/platform/phone-notifications'
 import type { SoundPlayer } from '@/utils/sounds'
+import { isRecord } from '@/utils/is-record'
 
 export const DEFAULT_AVATAR = 'assets/img/defaults/avatar-60x60-default.jpg'
 export const DEFAULT_PLAN_COVER = 'assets/img/defaults/view-plan-cover.jpg'
@@ -60,8 +61,8 @@ export function splitNotificationMarkup(markup: string, parse: MarkupParser = in
 
 function parseParams(text: unknown): NotificationParams {
   const value: unknown = typeof text === 'string' ? JSON.parse(text) : text
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('notification parameters are not an object')
-  return value as NotificationParams
+  if (!isRecord(value)) throw new Error('notification parameters are not an object')
+  return value
 }
 
 function idText(value: unknown): string | undefined {

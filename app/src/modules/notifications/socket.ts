@@ -12,6 +12,7 @@
  */
 import { watch } from 'vue'
 import type { AppRootScope } from '@/events'
+import { isRecord } from '@/utils/is-record'
 
 /** The part of the browser's WebSocket used here. */
 export interface WebSocketLike {
@@ -172,15 +173,15 @@ export class Socket {
     } catch {
       return
     }
-    if (typeof frame !== 'object' || frame === null) return
-    const { event, data } = frame as { event?: unknown; data?: unknown }
+    if (!isRecord(frame)) return
+    const { event, data } = frame
     if (typeof event !== 'string') return
     if (event === 'ack') {
-      const { ack, ok } = (data ?? {}) as { ack?: unknown; ok?: unknown }
+      const ack = isRecord(data) ? data.ack : undefined
       const callback = typeof ack === 'number' ? this.acks.get(ack) : undefined
-      if (callback) {
-        this.acks.delete(ack as number)
-        callback(ok === true)
+      if (callback && typeof ack === 'number') {
+        this.acks.delete(ack)
+        callback(isRecord(data) && data.ok === true)
       }
       return
     }
