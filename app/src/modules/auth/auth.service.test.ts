@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { HttpPromise } from '@/core/http'
 import { answer, recordingHttp } from '@/core/test-fakes'
 import { Auth } from './auth.service'
-import { validForm } from './test-support'
+import { annUser, validForm } from './test-support'
 
 const api = 'https://marlu.test/marlu/api'
 
@@ -38,7 +38,7 @@ describe('Auth requests', () => {
 })
 
 describe('Auth answers', () => {
-  const user = { user_id: 'u1', username: 'ann', given_name: 'Ann', family_name: 'Lee', language: 'en' }
+  const user = annUser()
   it.each<[string, unknown, unknown]>([
     ['the new user', user, user],
     ['a refusal text', 'Email already exists', 'Email already exists'],

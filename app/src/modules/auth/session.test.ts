@@ -6,7 +6,7 @@ import { parseUserRecord, type UserRecord } from '@/modules/users/user.record'
 import { annUser } from './test-support'
 import { authControll, createAlbumUser, installSessionHandlers, type SessionDeps } from './session'
 
-const user = (over: Partial<UserRecord> = {}): UserRecord => annUser({ follows: '4', video_album_token: 'tok', ...over })
+const user = (over: Partial<UserRecord> = {}): UserRecord => annUser({ follows: 5, video_album_token: 'tok', ...over })
 
 function setup(over: Partial<SessionDeps> = {}) {
   const root = newRootScope()
@@ -56,7 +56,7 @@ describe('session restore', () => {
     expect(t.root.values.user?.user_id).toBe('u1')
     expect(t.deps.analytics.identify).toHaveBeenCalledWith('u1')
     expect(t.deps.analytics.setProfile).toHaveBeenCalledWith(
-      expect.objectContaining({ $domain: 'marlu.example', $first_name: 'Ann', $name: 'Ann Lee', $followers: 3, $following: '4', $username: 'ann' }),
+      expect.objectContaining({ $domain: 'marlu.example', $first_name: 'Ann', $name: 'Ann Lee', $followers: 3, $following: 5, $username: 'ann' }),
     )
   })
 

@@ -102,7 +102,7 @@ describe('getAll', () => {
   it('keeps the completed entries with a link, counts the unseen ones and sets the badge', async () => {
     const list = [
       rawNotification({ created: timeUuid(T0 + 2) }),
-      rawNotification({ created: timeUuid(T0 + 1), notification_link: null }),
+      rawNotification({ created: timeUuid(T0 + 1), notification_link: '' }),
       rawNotification({ created: timeUuid(T0), read_time: '2024-05-30T11:00:00.000Z', type: 'FOLLOWING_USER' }),
       rawNotification({ notification: 'no actor here' }),
     ]

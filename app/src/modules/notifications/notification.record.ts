@@ -1,17 +1,5 @@
+import type { LiveNotificationRecord, NotificationRecord } from '@marlu/contract'
 import { isRecord } from '@/utils/is-record'
-
-/** The kinds of notification whose address the app rewrites; other kinds are shown as they come. */
-export const NOTIFICATION_TYPES = [
-  'NOTIFICATION_FEED_LIKE',
-  'FEED_COMMENT',
-  'POST_PLAN_FORUM',
-  'SHARE_TODO',
-  'NOTIFICATION_PLAN_BOUGHT',
-  'FOLLOWING_USER',
-  'NOTIFICATION_PLAN_DIRECT_INVITE',
-] as const
-
-export type NotificationType = (typeof NOTIFICATION_TYPES)[number]
 
 /** Parameters of a notification: the actor (`user_id` or `creator_id`) and, for comments, `comment_id`. */
 export interface NotificationParams {
@@ -21,26 +9,8 @@ export interface NotificationParams {
   [key: string]: unknown
 }
 
-/** A notification as the service sends it. */
-export interface NotificationRecord {
-  type: string
-  /** Markup; its first span holds the actor's name. */
-  notification: string
-  /** JSON text of `NotificationParams`. */
-  notification_params: string
-  /** The id: a time-based UUID. */
-  created: string
-  image?: string | null
-  /** The in-app address, beginning with "#/". */
-  notification_link?: string | null
-  read?: boolean
-  read_time?: string | null
-  /** The user who receives it. */
-  user_id: string
-}
-
-/** A notification as the socket delivers it: the id travels as `created_timeuuid`. */
-export type LiveNotification = Omit<NotificationRecord, 'created'> & { created_timeuuid: string }
+/** A notification as the list answers it, and as the socket delivers it (the id as `created_timeuuid`). */
+export type { NotificationRecord, LiveNotificationRecord }
 
 /** A completed notification, as the lists show it. */
 export interface NotificationEntry extends Omit<NotificationRecord, 'notification_params' | 'image' | 'notification_link'> {
@@ -59,16 +29,18 @@ export interface NotificationEntry extends Omit<NotificationRecord, 'notificatio
   time: number
 }
 
-function optionalText(value: unknown, name: string): string | null | undefined {
-  if (value === undefined || value === null || typeof value === 'string') return value
+function textOrNull(value: unknown, name: string): string | null {
+  if (value === undefined || value === null) return null
+  if (typeof value === 'string') return value
   throw new TypeError(`A notification whose ${name} is not a text`)
 }
 
 /** The fields that a notification of the list and of the socket share. */
 function parseShared(value: Record<string, unknown>): Omit<NotificationRecord, 'created' | 'user_id' | 'read' | 'read_time'> {
-  const { type, notification, notification_params } = value
+  const { type, notification, notification_params, notification_link } = value
   if (typeof type !== 'string' || typeof notification !== 'string' || typeof notification_params !== 'string') throw new TypeError('A notification without its type, markup or parameters')
-  return { type, notification, notification_params, image: optionalText(value.image, 'image'), notification_link: optionalText(value.notification_link, 'link') }
+  if (typeof notification_link !== 'string') throw new TypeError('A notification without its link')
+  return { type, notification, notification_params, image: textOrNull(value.image, 'image'), notification_link }
 }
 
 /** A notification of the list's answer; throws when the value is none. */
@@ -77,7 +49,7 @@ export function parseNotificationRecord(value: unknown): NotificationRecord {
   const shared = parseShared(value)
   const { created, user_id, read, read_time } = value
   if (typeof created !== 'string' || typeof user_id !== 'string') throw new TypeError('A notification without its id or user')
-  return { ...shared, created, user_id, read: read === true, read_time: optionalText(read_time, 'read time') }
+  return { ...shared, created, user_id, read: read === true, read_time: textOrNull(read_time, 'read time') }
 }
 
 /** The notifications list of an answer: the entries that are notifications. */

@@ -32,7 +32,7 @@ describe('Notifications requests', () => {
 describe('Notifications answers', () => {
   it('keeps the entries of the list that are notifications', async () => {
     const good = rawNotification({ read: true })
-    const { http } = recordingHttp((request) => answer([good, { type: 'FOLLOWING_USER' }, 'x', null, { ...good, image: 7 }], 200, request))
+    const { http } = recordingHttp((request) => answer([good, { type: 'FOLLOWING_USER' }, 'x', null, { ...good, image: 7 }, { ...good, notification_link: null }], 200, request))
     await expect(new Notifications(http, api).getAllNotifications('u1')).resolves.toMatchObject({ data: [good] })
   })
 

@@ -1,51 +1,56 @@
+import type { UserRecord as OwnUserRecord, VisibleUserRecord } from '@marlu/contract'
 import { isRecord } from '@/utils/is-record'
 
-/** A user as the service returns it. */
-export interface UserRecord {
-  user_id: string
-  username: string
-  email?: string
-  given_name: string
-  family_name: string
-  description?: string
-  language: 'en' | 'da' | string
-  profile_image_url?: string
-  created?: string
-  followed_by?: number | string
-  follows?: number | string
-  plans_created?: number | string
-  interests?: string[]
-  video_album_id?: string
-  video_album_token?: string
-}
+export type { VisibleUserRecord }
+
+/**
+ * A user as the service answers it: every visible field, and the private ones
+ * (`email`, `video_album_token`) when it is the signed-in user's own record.
+ */
+export type UserRecord = VisibleUserRecord & Partial<Pick<OwnUserRecord, 'email' | 'video_album_token'>>
 
 /** An update names only the fields to change. */
 export interface UserUpdate {
   user: Partial<UserRecord> & { password?: string }
 }
 
-const TEXTS = ['username', 'given_name', 'family_name', 'language'] as const
-const OPTIONAL_TEXTS = ['email', 'description', 'profile_image_url', 'created', 'video_album_id', 'video_album_token'] as const
-const COUNTS = ['followed_by', 'follows', 'plans_created'] as const
+type TextField = 'user_id' | 'username' | 'given_name' | 'family_name' | 'description' | 'language' | 'profile_image_url' | 'created'
+type CountField = 'followed_by' | 'follows' | 'plans_created'
+const OPTIONAL_TEXTS = ['email', 'video_album_id', 'video_album_token'] as const
 
 /** A user record of an answer; throws when the answer holds none. */
 export function parseUserRecord(value: unknown): UserRecord {
-  if (!isRecord(value) || typeof value.user_id !== 'string') throw new TypeError('No user in the answer')
-  const user: UserRecord = { user_id: value.user_id, username: '', given_name: '', family_name: '', language: '' }
-  for (const key of TEXTS) {
-    const text = value[key]
-    if (typeof text !== 'string') throw new TypeError(`A user without ${key}`)
-    user[key] = text
+  if (!isRecord(value)) throw new TypeError('No user in the answer')
+  const text = (key: TextField): string => {
+    const field = value[key]
+    if (typeof field !== 'string') throw new TypeError(`A user without ${key}`)
+    return field
+  }
+  const count = (key: CountField): number => {
+    const field = value[key]
+    if (typeof field !== 'number' || !Number.isInteger(field)) throw new TypeError(`A user without ${key}`)
+    return field
+  }
+  const { interests } = value
+  if (!Array.isArray(interests) || !interests.every((entry) => typeof entry === 'string')) throw new TypeError('A user without interests')
+  const user: UserRecord = {
+    user_id: text('user_id'),
+    username: text('username'),
+    given_name: text('given_name'),
+    family_name: text('family_name'),
+    description: text('description'),
+    language: text('language'),
+    profile_image_url: text('profile_image_url'),
+    created: text('created'),
+    followed_by: count('followed_by'),
+    follows: count('follows'),
+    plans_created: count('plans_created'),
+    interests: [...interests],
   }
   for (const key of OPTIONAL_TEXTS) {
-    const text = value[key]
-    if (typeof text === 'string') user[key] = text
+    const field = value[key]
+    if (typeof field === 'string') user[key] = field
   }
-  for (const key of COUNTS) {
-    const count = value[key]
-    if (typeof count === 'number' || typeof count === 'string') user[key] = count
-  }
-  if (Array.isArray(value.interests)) user.interests = value.interests.filter((entry): entry is string => typeof entry === 'string')
   return user
 }
 

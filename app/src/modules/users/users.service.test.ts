@@ -5,7 +5,20 @@ import { Users } from './users.service'
 import type { UserRecord } from './user.record'
 
 const api = 'https://marlu.test/marlu/api'
-const ann: UserRecord = { user_id: 'u1', username: 'ann', given_name: 'Ann', family_name: 'Lee', language: 'en' }
+const ann: UserRecord = {
+  user_id: 'u1',
+  username: 'ann',
+  given_name: 'Ann',
+  family_name: 'Lee',
+  description: '',
+  language: 'en',
+  profile_image_url: '/profile/u1.png',
+  created: '2024-01-01T00:00:00.000Z',
+  followed_by: 0,
+  follows: 4,
+  plans_created: 1,
+  interests: ['run'],
+}
 
 /** Answers a user for the single-user reads and a list for the others. */
 function recording(base = api) {
@@ -69,9 +82,9 @@ describe('Users requests', () => {
 
 describe('Users answers', () => {
   it('parses the user of a read once, where the answer arrives', async () => {
-    const { http } = recordingHttp((request) => answer({ ...ann, follows: 4, interests: ['run', 7], extra: 'x' }, 200, request))
+    const { http } = recordingHttp((request) => answer({ ...ann, email: 'ann@example.com', extra: 'x' }, 200, request))
     const { data } = await new Users(http, api).getUserById('u1')
-    expect(data).toEqual({ ...ann, follows: 4, interests: ['run'] })
+    expect(data).toEqual({ ...ann, email: 'ann@example.com' })
   })
 
   it.each<[string, unknown]>([
@@ -79,6 +92,8 @@ describe('Users answers', () => {
     ['a list', []],
     ['nothing', ''],
     ['a user without a name', { user_id: 'u1', username: 'ann' }],
+    ['a count that is no number', { ...ann, follows: '4' }],
+    ['interests that are no texts', { ...ann, interests: ['run', 7] }],
   ])('fails a read whose answer is %s', async (_name, body) => {
     const { http } = recordingHttp((request) => answer(body, 200, request))
     await expect(new Users(http, api).getUserById('u1')).rejects.toBeInstanceOf(TypeError)
