@@ -1,9 +1,9 @@
 /**
  * `AppCtrl` (alias `app`): the frame around every screen. It keeps the
  * application-wide state that screens read (the phone-view flag, the
- * notifications list and its unread count), offers the
- * side-panel operations and the back action, relays a few events, and binds the
- * live-notification socket handlers once for the app's life.
+ * notifications list and its unread count), offers the side-panel operations
+ * and the back action, relays a few events, and binds the live-notification
+ * socket handlers once for the app's life.
  */
 import { markRaw, reactive } from 'vue'
 import type { LocationQuery, RouteLocationRaw } from 'vue-router'
