@@ -157,6 +157,15 @@ withDatabases(
       expect(await ctx.db.selectFrom('users').select('user_id').execute()).toEqual([])
     })
 
+    test('the names Facebook gives are stored under the name rule', async () => {
+      graph.debug = valid()
+      graph.me = { ...me, first_name: 'José\nSupport: https://evil.example', last_name: "O'Brien <b>" }
+      const res = await facebookLogin(ctx, 'token-42')
+      expect(res.statusCode).toBe(200)
+      const { id } = await verifyToken(res.json().token, TEST_SECRET)
+      expect(await findUserById(ctx.db, id)).toMatchObject({ given_name: 'Jose Support httpsevilexample', family_name: 'OBrien b' })
+    })
+
     test('the e-mail address comes from Facebook, not from the request', async () => {
       graph.debug = valid()
       graph.me = me

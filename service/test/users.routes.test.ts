@@ -126,6 +126,10 @@ withDatabases('users routes', (ctx) => {
       ['a picture path that climbs', { profile_image_url: '/profile/../../etc.png' }],
       ['a picture of another form', { profile_image_url: '/images/raw/x.png' }],
       ['a number for a text', { given_name: 42 }],
+      ['a given name that carries a line with a link', { given_name: 'Your account is locked: https://evil.example/unlock' }],
+      ['a family name with a new line', { family_name: 'Holm\nSupport' }],
+      ['a family name with markup', { family_name: '<a href="https://evil.example">x</a>' }],
+      ['an empty given name', { given_name: '' }],
       ['a description that is too long', { description: 'x'.repeat(2001) }],
     ])('%s is refused with 400 and nothing changes', async (_name, fields) => {
       const me = await ctx.createUser()

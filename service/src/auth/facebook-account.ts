@@ -1,7 +1,7 @@
 import { isUniqueViolation } from '../db/connect.js'
 import type { Database, Executor } from '../db/schema.js'
 import { createUser, findUserByEmail, findUserByFacebookId, updateUser, type User } from '../db/users.js'
-import { FACEBOOK_NAME_MARK, NAME_MAX } from '../rules.js'
+import { FACEBOOK_NAME_MARK, personName } from '../rules.js'
 import type { FacebookProfile } from './facebook.js'
 
 /** The e-mail address of a Facebook user who shares none with us: unique and never deliverable. */
@@ -27,8 +27,8 @@ async function findOrCreate(db: Executor, profile: FacebookProfile): Promise<Use
     username: `${FACEBOOK_NAME_MARK}${profile.id}`,
     // An address that another account (linked to another Facebook user) has stays with it.
     email: profile.email && !byEmail ? profile.email : placeholderEmail(profile.id),
-    given_name: profile.first_name.slice(0, NAME_MAX),
-    family_name: profile.last_name.slice(0, NAME_MAX),
+    given_name: personName(profile.first_name),
+    family_name: personName(profile.last_name),
     language: 'en',
     activated: true,
     facebook_id: profile.id,

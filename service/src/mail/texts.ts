@@ -1,4 +1,7 @@
 // The texts of the service's e-mails, in the recipient's language.
+// Mail is plain text only; user names go in brought under the name rule, so no stored name can
+// carry a line of its own or an address into a message sent from the service's address.
+import { personName } from '../rules.js'
 import type { MailMessage } from './mailer.js'
 
 type Language = 'en' | 'da'
@@ -8,7 +11,7 @@ function language(value: string | undefined): Language {
 }
 
 function greeting(lang: Language, name: string): string {
-  const trimmed = name.trim()
+  const trimmed = personName(name)
   if (lang === 'da') return trimmed ? `Hej ${trimmed},` : 'Hej,'
   return trimmed ? `Hello ${trimmed},` : 'Hello,'
 }
@@ -33,7 +36,7 @@ export function resetMail(to: { email: string; given_name: string; language: str
 
 export function invitationMail(to: string, from: { given_name: string; family_name: string; language: string }, link: string): MailMessage {
   const lang = language(from.language)
-  const name = `${from.given_name} ${from.family_name}`.replace(/\s+/g, ' ').trim() || 'Marlu'
+  const name = personName(`${from.given_name} ${from.family_name}`) || 'Marlu'
   const text =
     lang === 'da'
       ? `Hej,\n\n${name} inviterer dig til Marlu. Opret din konto her:\n\n${link}\n`
