@@ -28,6 +28,7 @@ describe('settings', () => {
       logLevel: 'info',
     })
     expect(s.allowedOrigins).toEqual(['http://127.0.0.1:8080', 'capacitor://localhost', 'http://localhost', 'https://localhost'])
+    expect(s.linkOrigins).toEqual(['http://127.0.0.1:8080'])
     expect(s.appDist).toMatch(/app[/\\]dist$/)
   })
 
@@ -116,6 +117,7 @@ describe('settings', () => {
       'https://a.example',
       'http://localhost:5173',
     ])
+    expect(s.linkOrigins).toEqual(['https://marlu.example', 'https://a.example', 'http://localhost:5173'])
   })
 
   test.each([['0'], ['false'], ['off']])('DEMO_DATA=%s turns demo data off', (value) => {

@@ -18,6 +18,8 @@ export interface Settings {
   publicUrl: string
   /** Origins allowed to call the service from a browser (CORS and connect-src). */
   allowedOrigins: string[]
+  /** Origins that links in e-mails may lead to: the public address's and the listed ones, never the phone shell's. */
+  linkOrigins: string[]
   appDist: string
   /** Demo users for an empty embedded database; always false on PostgreSQL. */
   demoData: boolean
@@ -174,6 +176,7 @@ export function loadSettings(env: Env = process.env): Settings {
     .filter(Boolean)
     .map((s) => originOf(s, 'ALLOWED_ORIGINS'))
   const allowedOrigins = [...new Set([originOf(publicUrl, 'PUBLIC_URL'), ...SHELL_ORIGINS, ...listed])]
+  const linkOrigins = [...new Set([originOf(publicUrl, 'PUBLIC_URL'), ...listed])]
   const logLevel = text(env, 'LOG_LEVEL')?.toLowerCase() ?? 'info'
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
 
@@ -186,6 +189,7 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenTtl: integer(env, 'TOKEN_TTL', DEFAULT_TOKEN_TTL, 1, 10 * 365 * 24 * 60 * 60),
     publicUrl,
     allowedOrigins,
+    linkOrigins,
     appDist: resolve(text(env, 'APP_DIST') ?? join(repoRoot, 'app', 'dist')),
     demoData: database.kind === 'sqlite' && flag(env, 'DEMO_DATA', true),
     demoPassword: text(env, 'DEMO_PASSWORD') ?? 'marlu123',

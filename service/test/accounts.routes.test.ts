@@ -156,6 +156,10 @@ withDatabases(
         ['the app address with another screen', `${APP}/#/login`, `${PUBLIC}/#/signup`],
         ['the app address with a query', `${APP}/?next=x#/signup`, `${PUBLIC}/#/signup`],
         ['the app address with a deeper path', `${APP}/a/b/#/signup`, `${PUBLIC}/#/signup`],
+        ['the app address with a path segment added', `${APP}/evil/#/signup`, `${PUBLIC}/#/signup`],
+        ["the phone shell's http origin", 'http://localhost/#/signup', `${PUBLIC}/#/signup`],
+        ["the phone shell's https origin", 'https://localhost/#/signup', `${PUBLIC}/#/signup`],
+        ["the phone shell's own scheme", 'capacitor://localhost/#/signup', `${PUBLIC}/#/signup`],
         ['no address at all', null, `${PUBLIC}/#/signup`],
         ['an address that is no URL', 'not a url', `${PUBLIC}/#/signup`],
       ])('a link for %s leads to %s', async (_name, domain, base) => {
@@ -346,9 +350,9 @@ withDatabases(
         expect(ctx.outbox()).toEqual([])
       })
 
-      test('a foreign domain gets the public address in the reset link', async () => {
+      test.each(['https://evil.example/#', 'http://localhost/#', `${APP}/x/#`])('the domain %s gets the public address in the reset link', async (domain) => {
         await ctx.createUser({ username: 'mette', email: 'mette@example.com' })
-        await forgotten(ctx, { username: 'mette' }, 'https://evil.example/#')
+        await forgotten(ctx, { username: 'mette' }, domain)
         expect(ctx.outbox()[0].links[0].startsWith(`${PUBLIC}/#/dev/marlu/api/users/forgotten/`)).toBe(true)
       })
 
