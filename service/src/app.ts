@@ -5,7 +5,7 @@ import { decorateSession, requireSessions } from './auth/session.js'
 import { openDatabase } from './db/connect.js'
 import { migrateToLatest } from './db/migrations.js'
 import type { Database } from './db/schema.js'
-import { userExists } from './db/users.js'
+import { tokenGenerationOf } from './db/users.js'
 import { imageHost } from './images/host.js'
 import { notificationApi, setupNotifications } from './notifications/index.js'
 import { createMailer, type Mailer } from './mail/mailer.js'
@@ -67,14 +67,14 @@ export async function buildApp(settings: Settings, db?: Database, options: Build
   await setupHelmet(app, settings)
   await setupCors(app, settings)
   const limits = await setupRateLimits(app, settings.rateLimits)
-  await setupNotifications(app, database, settings)
-
   const usersDb = database
-  const isUser = (userId: string) => userExists(usersDb, userId)
+  const generationOf = (userId: string) => tokenGenerationOf(usersDb, userId)
+  await setupNotifications(app, database, settings, generationOf)
+
   for (const prefix of API_PREFIXES) {
     await app.register(
       async (api) => {
-        requireSessions(api, settings.tokenSecret, isUser)
+        requireSessions(api, settings.tokenSecret, generationOf)
         await api.register(accountRoutes, { prefix: '/users', db: database, settings, mailer, limits })
         await api.register(usersRoutes, { prefix: '/users', db: database })
         await api.register(videoRoutes, { prefix: '/video', db: database, video: settings.video })

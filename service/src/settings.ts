@@ -37,6 +37,8 @@ export interface Settings {
   testRoutes: boolean
   /** Seconds between pings on a live socket; a socket that has not answered the last ping is dropped. */
   socketHeartbeat: number
+  /** Seconds a live socket may stay open without announcing a valid sign-in token. */
+  socketGrace: number
 }
 
 export interface MailSettings {
@@ -214,5 +216,7 @@ export function loadSettings(env: Env = process.env): Settings {
     rateLimits: { ...DEFAULT_RATE_LIMITS, enabled: flag(env, 'RATE_LIMITS', true) },
     testRoutes: flag(env, 'TEST_ROUTES', false),
     socketHeartbeat: integer(env, 'SOCKET_HEARTBEAT', 30, 1, 3600),
+    // Time enough for a slow phone to send its token after the connection opened.
+    socketGrace: 15,
   }
 }

@@ -369,7 +369,7 @@ withDatabases(
 
       type PutCase = [string, number, (c: TestContext) => Promise<{ userId: string; payload: object; as?: string }>]
       const putCases: PutCase[] = [
-        ['with the own session and no token', 204, async (c) => {
+        ['with the own session and no token', 200, async (c) => {
           const me = await c.createUser()
           return { userId: me.user_id, payload: { user: { user_id: me.user_id, password: 'brand_new1' } }, as: me.user_id }
         }],
@@ -415,11 +415,50 @@ withDatabases(
         const res = await put(ctx, userId, payload, as)
         expect(res.statusCode).toBe(status)
         const after = await findUserById(ctx.db, userId)
-        if (status === 204) expect(await verifyPassword('brand_new1', after?.password_hash)).toBe(true)
+        if (status < 300) expect(await verifyPassword('brand_new1', after?.password_hash)).toBe(true)
         else {
           expect(res.json()).toEqual({ message: expect.any(String) })
           expect(after).toEqual(before)
         }
+      })
+
+      describe('a password change ends every earlier sign-in', () => {
+        const session = (c: TestContext, userId: string, token: string) =>
+          c.request({ method: 'GET', url: `${API}/users/${userId}/id`, headers: { 'access-token': token } })
+
+        test('after a reset by link, tokens signed before it open no session; a new log-in does', async () => {
+          const user = await activatedSignup(ctx)
+          const before = [(await login(ctx, 'mette', 'secret_12')).json().token as string, (await login(ctx, 'mette', 'secret_12')).json().token as string]
+          for (const token of before) expect((await session(ctx, user.user_id, token)).statusCode).toBe(200)
+          await forgotten(ctx, { username: 'mette' })
+          const reset = mailedToken(ctx, 'mette@example.com', '/forgotten/')
+          const res = await put(ctx, user.user_id, { user: { user_id: user.user_id, password: 'brand_new1' }, token: reset })
+          expect(res.statusCode).toBe(204)
+          for (const token of before) expect((await session(ctx, user.user_id, token)).statusCode).toBe(401)
+          const after = (await login(ctx, 'mette', 'brand_new1')).json().token as string
+          expect((await session(ctx, user.user_id, after)).statusCode).toBe(200)
+        })
+
+        test("a change in the own session answers a fresh token for that session and ends the user's other tokens", async () => {
+          const user = await activatedSignup(ctx)
+          const [mine, elsewhere] = [(await login(ctx, 'mette', 'secret_12')).json().token as string, (await login(ctx, 'mette', 'secret_12')).json().token as string]
+          const other = await ctx.createUser()
+          const othersToken = await ctx.token(other.user_id)
+          const res = await ctx.request({
+            method: 'PUT',
+            url: `${API}/users/${user.user_id}/password`,
+            headers: { 'access-token': mine },
+            payload: { user: { user_id: user.user_id, password: 'brand_new1' } },
+          })
+          expect(res.statusCode).toBe(200)
+          const fresh = res.json().token as string
+          expect(Object.keys(res.json())).toEqual(['token'])
+          expect(await verifyToken(fresh, TEST_SECRET)).toMatchObject({ id: user.user_id, gen: 1 })
+          expect((await session(ctx, user.user_id, fresh)).statusCode).toBe(200)
+          for (const token of [mine, elsewhere]) expect((await session(ctx, user.user_id, token)).statusCode).toBe(401)
+          // Another user's sign-ins are not touched.
+          expect((await session(ctx, other.user_id, othersToken)).statusCode).toBe(200)
+        })
       })
 
       test("another user's reset token stays usable by its owner after a refused try", async () => {

@@ -38,7 +38,7 @@ const routes: RouteCase[] = [
     method: 'PUT',
     url: (o) => `${API}/users/${o.user_id}/password`,
     payload: (o) => ({ user: { user_id: o.user_id, password: 'brand_new1' } }),
-    expect: { self: 204, other: 404, guest: 401 },
+    expect: { self: 200, other: 404, guest: 401 },
     writes: true,
   },
   {

@@ -19,6 +19,8 @@ export interface UsersTable {
   activated: number
   /** The Facebook user id of an account that signs in with Facebook. */
   facebook_id: string | null
+  /** Sign-in tokens of an older generation open no session (a password change moves it on). */
+  token_generation: number
 }
 
 export type AccountTokenPurpose = 'activation' | 'reset'

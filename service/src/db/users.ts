@@ -42,7 +42,7 @@ export type UserChanges = Partial<
 > & { activated?: boolean }
 
 function toUser(row: Selectable<UsersTable>, interests: string[]): User {
-  return { ...row, activated: Number(row.activated) === 1, interests }
+  return { ...row, activated: Number(row.activated) === 1, token_generation: Number(row.token_generation), interests }
 }
 
 async function interestsOf(db: Executor, userIds: string[]): Promise<Map<string, string[]>> {
@@ -93,6 +93,7 @@ export async function createUser(db: Executor, input: NewUser): Promise<User> {
     video_album_token: null,
     activated: input.activated ? 1 : 0,
     facebook_id: input.facebook_id ?? null,
+    token_generation: 0,
   }
   await db.insertInto('users').values(row).execute()
   const interests = [...new Set(input.interests ?? [])].sort()
@@ -123,6 +124,22 @@ export async function findUserByFacebookId(db: Executor, facebookId: string): Pr
 
 export async function userExists(db: Executor, userId: string): Promise<boolean> {
   return (await db.selectFrom('users').select('user_id').where('user_id', '=', userId).executeTakeFirst()) !== undefined
+}
+
+/** The sign-in token generation of a user; undefined when there is no such user. */
+export async function tokenGenerationOf(db: Executor, userId: string): Promise<number | undefined> {
+  const row = await db.selectFrom('users').select('token_generation').where('user_id', '=', userId).executeTakeFirst()
+  return row === undefined ? undefined : Number(row.token_generation)
+}
+
+/** Moves the user's token generation on, which ends every earlier sign-in token; answers the new one. */
+export async function endSignIns(db: Executor, userId: string): Promise<number | undefined> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ token_generation: eb('token_generation', '+', 1) }))
+    .where('user_id', '=', userId)
+    .execute()
+  return tokenGenerationOf(db, userId)
 }
 
 export async function deleteUser(db: Executor, userId: string): Promise<void> {

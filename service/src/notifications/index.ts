@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { GenerationLookup } from '../auth/session.js'
 import type { Database } from '../db/schema.js'
 import { createRealtime, type Realtime } from '../realtime/index.js'
 import { setupSocket } from '../realtime/socket.js'
@@ -15,14 +16,14 @@ declare module 'fastify' {
 }
 
 /** Live notifications: the fan-out between processes (`app.realtime`) and the socket endpoint. */
-export async function setupNotifications(app: FastifyInstance, db: Database, settings: Settings): Promise<void> {
+export async function setupNotifications(app: FastifyInstance, db: Database, settings: Settings, generationOf: GenerationLookup): Promise<void> {
   const realtime = await createRealtime(settings.database, db, app.log)
   app.decorate('realtime', realtime)
   app.addHook('onClose', async () => realtime.close())
 
-  const hub = new SocketHub(settings.tokenSecret, app.log)
+  const hub = new SocketHub({ secret: settings.tokenSecret, log: app.log, generationOf, graceMs: settings.socketGrace * 1000 })
   realtime.subscribe((record) => hub.deliver(record))
-  await setupSocket(app, hub, settings.socketHeartbeat)
+  await setupSocket(app, hub, settings.socketHeartbeat, settings.allowedOrigins)
 }
 
 /** The notification routes, in an API context: under /users, and the test route under /test when `testRoutes` is on. */

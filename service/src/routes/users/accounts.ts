@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply } from 'fastify'
+import { Type } from 'typebox'
 import { assertMayChangePassword, assertSelf } from '../../access.js'
 import { facebookAccount } from '../../auth/facebook-account.js'
 import { facebookProfile, InvalidFacebookTokenError } from '../../auth/facebook.js'
@@ -10,7 +11,7 @@ import { signToken } from '../../auth/tokens.js'
 import { consumeAccountToken, createAccountToken, findAccountTokenUser } from '../../db/account-tokens.js'
 import { isUniqueViolation } from '../../db/connect.js'
 import type { Database } from '../../db/schema.js'
-import { createUser, deleteUser, findTakenField, findUserByEmail, findUserById, findUserByUsername, updateUser } from '../../db/users.js'
+import { createUser, deleteUser, endSignIns, findTakenField, findUserByEmail, findUserById, findUserByUsername, updateUser } from '../../db/users.js'
 import { badRequest, forbidden, notFound, unauthorized } from '../../errors.js'
 import { ACTIVATE_PATH, appAddress, invitationLink, RESET_PATH } from '../../mail/links.js'
 import type { Mailer } from '../../mail/mailer.js'
@@ -19,7 +20,7 @@ import type { RateLimiters } from '../../plugins/rate-limits.js'
 import { FACEBOOK_NAME_MARK } from '../../rules.js'
 import type { Settings } from '../../settings.js'
 import { userRecord } from './record.js'
-import { ByIdParams, FacebookLoginBody, ForgottenBody, InviteBody, LoginBody, PasswordBody, SignupBody, TokenParams } from './schemas.js'
+import { ByIdParams, FacebookLoginBody, FreshTokenAnswer, ForgottenBody, InviteBody, LoginBody, PasswordBody, SignupBody, TokenParams } from './schemas.js'
 
 export interface AccountRoutesOptions {
   db: Database
@@ -100,7 +101,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
     }
     if (!user.activated) throw unauthorized(LOGIN_REFUSED)
     limits.failedLogins.reset(username)
-    return { token: await signToken(user.user_id, settings.tokenSecret, settings.tokenTtl) }
+    return { token: await signToken(user.user_id, settings.tokenSecret, settings.tokenTtl, user.token_generation) }
   })
 
   app.post('/login/facebook-jwt', { schema: { body: FacebookLoginBody }, config: { public: true }, onRequest: limits.login }, async (request) => {
@@ -112,7 +113,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
       throw error
     }
     const user = await facebookAccount(db, profile)
-    return { token: await signToken(user.user_id, settings.tokenSecret, settings.tokenTtl) }
+    return { token: await signToken(user.user_id, settings.tokenSecret, settings.tokenTtl, user.token_generation) }
   })
 
   app.post('/login/forgotten', { schema: { body: ForgottenBody }, config: { public: true }, onRequest: limits.forgotten }, async (request) => {
@@ -132,21 +133,33 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
     return sendJsonText(reply, 200, userId)
   })
 
-  app.put('/:id/password', { schema: { params: ByIdParams, body: PasswordBody }, config: { public: true } }, async (request, reply) => {
-    const { id } = request.params
-    const { user, token } = request.body
-    await assertMayChangePassword(request, db, id, token)
-    if (user.user_id !== id) throw notFound()
-    const passwordHash = await hashPassword(user.password)
-    const changed = await db.transaction().execute(async (trx) => {
-      if (token !== undefined && (await consumeAccountToken(trx, 'reset', token)) !== id) return undefined
-      // A reset link proves the address as the activation link does.
-      return updateUser(trx, id, { password_hash: passwordHash, ...(token !== undefined ? { activated: true } : {}) })
-    })
-    if (!changed) throw notFound()
-    limits.failedLogins.reset(changed.username)
-    return reply.status(204).send()
-  })
+  app.put(
+    '/:id/password',
+    { schema: { params: ByIdParams, body: PasswordBody, response: { 200: FreshTokenAnswer, 204: Type.Null() } }, config: { public: true } },
+    async (request, reply) => {
+      const { id } = request.params
+      const { user, token } = request.body
+      await assertMayChangePassword(request, db, id, token)
+      if (user.user_id !== id) throw notFound()
+      const passwordHash = await hashPassword(user.password)
+      const changed = await db.transaction().execute(async (trx) => {
+        if (token !== undefined && (await consumeAccountToken(trx, 'reset', token)) !== id) return undefined
+        // A reset link proves the address as the activation link does.
+        const updated = await updateUser(trx, id, { password_hash: passwordHash, ...(token !== undefined ? { activated: true } : {}) })
+        if (!updated) return undefined
+        // Every sign-in made with the old password ends here.
+        const generation = await endSignIns(trx, id)
+        return { user: updated, generation: generation ?? 0 }
+      })
+      if (!changed) throw notFound()
+      limits.failedLogins.reset(changed.user.username)
+      // The session that made the change goes on with a token of the new generation.
+      if (request.session?.userId === id) {
+        return reply.status(200).send({ token: await signToken(id, settings.tokenSecret, settings.tokenTtl, changed.generation) })
+      }
+      return reply.status(204).send(null)
+    },
+  )
 
   app.post('/invite/email', { schema: { body: InviteBody }, preHandler: limits.invitations }, async (request) => {
     const { domain, from_user_id, list } = request.body

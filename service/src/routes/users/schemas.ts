@@ -96,6 +96,9 @@ export const PasswordBody = Type.Object(
   { additionalProperties: false },
 )
 
+/** A sign-in token for the session that asked (after its own password change). */
+export const FreshTokenAnswer = Type.Object({ token: Type.String() })
+
 /** Most addresses one invitation request may mail. */
 export const INVITATIONS_MAX = 50
 
