@@ -9,6 +9,7 @@ import { tokenGenerationOf } from './db/users.js'
 import { imageHost } from './images/host.js'
 import { notificationApi, setupNotifications } from './notifications/index.js'
 import { createMailer, type Mailer } from './mail/mailer.js'
+import { MailOutbox } from './mail/outbox.js'
 import { setupJsonBody } from './plugins/body.js'
 import { setupCors } from './plugins/cors.js'
 import { setupErrorHandler, validationError } from './plugins/error-handler.js'
@@ -24,13 +25,20 @@ import type { Settings } from './settings.js'
 
 export type { Database } from './db/schema.js'
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The sender of the mail outbox. */
+    mailOutbox: MailOutbox
+  }
+}
+
 /** Where the API answers; the second address serves the development configuration of the app. */
 export const API_PREFIXES = ['/marlu/api', '/dev/marlu/api']
 
 export interface BuildOptions {
   /** Where the logs go (standard output when not given). */
   logStream?: LogStream
-  /** Where e-mail goes (by default as the mail settings say). */
+  /** How e-mail leaves the outbox (by default as the mail settings say). */
   mailer?: Mailer
   /** Where the outbox prints the links of each message (the console when not given). */
   print?: (line: string) => void
@@ -60,6 +68,10 @@ export async function buildApp(settings: Settings, db?: Database, options: Build
 
   const mailer = options.mailer ?? createMailer(settings.mail, settings.dataDir, options.print)
   if (!options.mailer) app.addHook('onClose', async () => mailer.close())
+  const outbox = new MailOutbox(database, mailer, app.log)
+  app.decorate('mailOutbox', outbox)
+  app.addHook('onReady', async () => outbox.start())
+  app.addHook('preClose', async () => outbox.stop())
 
   setupErrorHandler(app)
   setupJsonBody(app)
@@ -75,7 +87,7 @@ export async function buildApp(settings: Settings, db?: Database, options: Build
     await app.register(
       async (api) => {
         requireSessions(api, settings.tokenSecret, generationOf)
-        await api.register(accountRoutes, { prefix: '/users', db: database, settings, mailer, limits })
+        await api.register(accountRoutes, { prefix: '/users', db: database, settings, outbox, limits })
         await api.register(usersRoutes, { prefix: '/users', db: database })
         await api.register(videoRoutes, { prefix: '/video', db: database, video: settings.video })
         await api.register(dataRoutes, { prefix: '/data' })

@@ -4,8 +4,8 @@ import { verifyPassword } from '../src/auth/passwords.js'
 import { signToken, verifyToken } from '../src/auth/tokens.js'
 import { hashAccountToken } from '../src/db/account-tokens.js'
 import { deleteUser, findUserById, findUserByUsername } from '../src/db/users.js'
-import type { Mailer } from '../src/mail/mailer.js'
-import { LOGIN_REFUSED } from '../src/routes/users/accounts.js'
+import type { Mailer, MailMessage } from '../src/mail/mailer.js'
+import { LOGIN_REFUSED, TAKEN_MESSAGE } from '../src/routes/users/accounts.js'
 import { API, TEST_SECRET, type TestContext, withDatabases } from './helpers.js'
 
 const APP = 'http://localhost:5173'
@@ -508,24 +508,40 @@ withDatabases(
   { env },
 )
 
-const failingMailer: Mailer = {
-  send: async () => {
-    throw new Error('mail server down')
+/** A mail server that is down until told otherwise; what it accepts is kept. */
+const flakyServer = { down: true, accepted: [] as MailMessage[] }
+const flakyMailer: Mailer = {
+  send: async (message) => {
+    if (flakyServer.down) throw new Error('mail server down')
+    flakyServer.accepted.push(message)
   },
   close: () => undefined,
 }
 
 withDatabases(
-  'sign-up without a working mail server',
+  'sign-up while the mail server is down',
   (ctx) => {
-    test('answers 500 and leaves the user name and address free', async () => {
+    test('the account and its activation mail are kept, and the mail goes out once the server is back', async () => {
+      flakyServer.down = true
+      flakyServer.accepted = []
       const res = await signup(ctx)
-      expect(res.statusCode).toBe(500)
-      expect(await ctx.db.selectFrom('users').select('user_id').execute()).toEqual([])
-      expect(await ctx.db.selectFrom('account_tokens').select('user_id').execute()).toEqual([])
+      expect(res.statusCode).toBe(202)
+      const waiting = await ctx.db.selectFrom('mail_outbox').selectAll().execute()
+      expect(waiting).toEqual([expect.objectContaining({ recipient: 'mette@example.com', attempts: 1, last_error: 'mail server down' })])
+      expect(new Date(waiting[0].next_attempt_at).getTime()).toBeGreaterThan(Date.now())
+      // The name and address stay taken by the account that waits for its mail.
+      expect((await signup(ctx)).body).toBe(JSON.stringify(TAKEN_MESSAGE.username))
+
+      flakyServer.down = false
+      await ctx.db.updateTable('mail_outbox').set({ next_attempt_at: new Date(Date.now() - 1).toISOString() }).execute()
+      await ctx.app.mailOutbox.sweep()
+      expect(flakyServer.accepted.map((m) => m.to)).toEqual(['mette@example.com'])
+      expect(await ctx.db.selectFrom('mail_outbox').select('id').execute()).toEqual([])
+      const token = flakyServer.accepted[0].links[0].split('/').pop()
+      expect((await ctx.request({ method: 'GET', url: `${API}/users/activate/${token}` })).statusCode).toBe(204)
     })
   },
-  { env, build: { mailer: failingMailer } },
+  { env, build: { mailer: flakyMailer } },
 )
 
 describe('request logs of the account routes', () => {

@@ -1,8 +1,7 @@
 // Two real service processes (the start command's own main) on one PostgreSQL database.
-import { type ChildProcess, spawn } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Kysely, PostgresDialect } from 'kysely'
@@ -12,41 +11,11 @@ import { signToken } from '../src/auth/tokens.js'
 import type { DB } from '../src/db/schema.js'
 import { createUser } from '../src/db/users.js'
 import { API, postgresSkipReason, TEST_SECRET, withDatabaseName } from './helpers.js'
+import { freePort, startService, stopService } from './service-process.js'
 import { connectSocket } from './socket-client.js'
 
 const adminUrl = process.env.TEST_DATABASE_URL?.trim() ?? ''
 const suite = 'two service processes started by their own main'
-const main = join(import.meta.dirname, '..', 'src', 'main.ts')
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
-    })
-  })
-}
-
-/** Starts the service's main and resolves once it says where it runs. */
-function startService(env: Record<string, string>): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', main], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
-  return new Promise((resolve, reject) => {
-    let out = ''
-    const timer = setTimeout(() => reject(new Error(`the service did not start:\n${out}`)), 20_000)
-    const read = (chunk: Buffer) => {
-      out += String(chunk)
-      if (out.includes('Marlu is running at')) {
-        clearTimeout(timer)
-        resolve(child)
-      }
-    }
-    child.stdout?.on('data', read)
-    child.stderr?.on('data', read)
-    child.once('exit', (code) => reject(new Error(`the service stopped (${code}):\n${out}`)))
-  })
-}
 
 async function admin(query: string): Promise<void> {
   const client = new pg.Client({ connectionString: adminUrl })
@@ -82,9 +51,7 @@ if (postgresSkipReason) {
     }, 60_000)
 
     afterAll(async () => {
-      await Promise.all(
-        children.map((child) => new Promise<void>((resolve) => (child.exitCode !== null ? resolve() : (child.once('exit', () => resolve()), child.kill('SIGTERM'))))),
-      )
+      await Promise.all(children.map((child) => stopService(child)))
       await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
       rmSync(dataDir, { recursive: true, force: true })
     })

@@ -66,12 +66,30 @@ export interface NotificationsTable {
   read_time: string | null
 }
 
+export interface MailOutboxTable {
+  id: string
+  /** ISO 8601 time text. */
+  created: string
+  recipient: string
+  subject: string
+  /** The plain text of the message. */
+  body: string
+  /** JSON text of the links in the message. */
+  links: string
+  /** Failed deliveries so far. */
+  attempts: number
+  /** ISO 8601 time text from which the sender tries (again). */
+  next_attempt_at: string
+  last_error: string | null
+}
+
 export interface DB {
   users: UsersTable
   user_interests: UserInterestsTable
   notifications: NotificationsTable
   account_tokens: AccountTokensTable
   video_albums: VideoAlbumsTable
+  mail_outbox: MailOutboxTable
 }
 
 export type Database = Kysely<DB>

@@ -10,11 +10,12 @@ import { hashPassword, verifyPassword } from '../../auth/passwords.js'
 import { signToken } from '../../auth/tokens.js'
 import { consumeAccountToken, createAccountToken, findAccountTokenUser } from '../../db/account-tokens.js'
 import { isUniqueViolation } from '../../db/connect.js'
+import { enqueueMail } from '../../db/mail-outbox.js'
 import type { Database } from '../../db/schema.js'
-import { createUser, deleteUser, endSignIns, findTakenField, findUserByEmail, findUserById, findUserByUsername, updateUser } from '../../db/users.js'
+import { createUser, endSignIns, findTakenField, findUserByEmail, findUserById, findUserByUsername, updateUser } from '../../db/users.js'
 import { badRequest, forbidden, notFound, unauthorized } from '../../errors.js'
 import { ACTIVATE_PATH, appAddress, invitationLink, RESET_PATH } from '../../mail/links.js'
-import type { Mailer } from '../../mail/mailer.js'
+import type { MailOutbox } from '../../mail/outbox.js'
 import { activationMail, invitationMail, resetMail } from '../../mail/texts.js'
 import type { RateLimiters } from '../../plugins/rate-limits.js'
 import { FACEBOOK_NAME_MARK } from '../../rules.js'
@@ -25,7 +26,7 @@ import { ByIdParams, FacebookLoginBody, FreshTokenAnswer, ForgottenBody, InviteB
 export interface AccountRoutesOptions {
   db: Database
   settings: Settings
-  mailer: Mailer
+  outbox: MailOutbox
   limits: RateLimiters
 }
 
@@ -38,7 +39,7 @@ function sendJsonText(reply: FastifyReply, status: number, text: string): Fastif
   return reply.status(status).type('application/json; charset=utf-8').send(JSON.stringify(text))
 }
 
-export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = async (app, { db, settings, mailer, limits }) => {
+export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = async (app, { db, settings, outbox, limits }) => {
   // Unknown users cost a hash too, so the answer's timing does not tell who has an account.
   let dummyHash: Promise<string> | undefined
   const storedHashOr = (hash: string | null | undefined) => hash ?? (dummyHash ??= hashPassword(randomBytes(16).toString('hex')))
@@ -52,6 +53,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
     const passwordHash = await hashPassword(form.password)
     let created
     try {
+      // The activation mail is written with the account, so it goes out even after a crash.
       created = await db.transaction().execute(async (trx) => {
         const user = await createUser(trx, {
           username: form.username,
@@ -62,22 +64,16 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
           language: form.language,
           activated: false,
         })
-        return { user, token: await createAccountToken(trx, user.user_id, 'activation', settings.activationTtl) }
+        const token = await createAccountToken(trx, user.user_id, 'activation', settings.activationTtl)
+        const mail = await enqueueMail(trx, activationMail(user, appAddress(domain, 'signup', settings) + ACTIVATE_PATH + token))
+        return { user, mail }
       })
     } catch (error) {
       // Another sign-up took the name or address between the check and the write.
       if (isUniqueViolation(error)) return sendJsonText(reply, 200, 'The username or e-mail address is already taken')
       throw error
     }
-
-    const link = appAddress(domain, 'signup', settings) + ACTIVATE_PATH + created.token
-    try {
-      await mailer.send(activationMail(created.user, link))
-    } catch (error) {
-      // Without its e-mail the account could never be activated: give the name and address back.
-      await deleteUser(db, created.user.user_id)
-      throw error
-    }
+    await outbox.sendSoon([created.mail])
     return reply.status(202).send(userRecord(created.user))
   })
 
@@ -122,8 +118,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
     const user = email !== undefined ? await findUserByEmail(db, email) : await findUserByUsername(db, username ?? '')
     if (!user) throw badRequest('No such user')
     if (user.username.includes(FACEBOOK_NAME_MARK)) throw forbidden('This account signs in with Facebook')
-    const token = await db.transaction().execute((trx) => createAccountToken(trx, user.user_id, 'reset', settings.resetTtl))
-    await mailer.send(resetMail(user, appAddress(domain, 'start', settings) + RESET_PATH + token))
+    const mail = await db.transaction().execute(async (trx) => {
+      const token = await createAccountToken(trx, user.user_id, 'reset', settings.resetTtl)
+      return enqueueMail(trx, resetMail(user, appAddress(domain, 'start', settings) + RESET_PATH + token))
+    })
+    await outbox.sendSoon([mail])
     return { message: 'A reset link has been sent' }
   })
 
@@ -167,13 +166,17 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
     const from = await findUserById(db, from_user_id)
     if (!from) throw notFound()
     const link = invitationLink(domain, settings)
-    const seen = new Set<string>()
+    const addresses = new Map<string, string>()
     for (const { email } of list) {
       const address = email.trim()
-      if (seen.has(address.toLowerCase())) continue
-      seen.add(address.toLowerCase())
-      await mailer.send(invitationMail(address, from, link))
+      if (!addresses.has(address.toLowerCase())) addresses.set(address.toLowerCase(), address)
     }
-    return { sent: seen.size }
+    const mails = await db.transaction().execute(async (trx) => {
+      const ids: string[] = []
+      for (const address of addresses.values()) ids.push(await enqueueMail(trx, invitationMail(address, from, link)))
+      return ids
+    })
+    await outbox.sendSoon(mails)
+    return { sent: addresses.size }
   })
 }

@@ -1,0 +1,127 @@
+// The sender of the mail outbox. Routes write each message into the outbox table in the same
+// transaction as the change that causes it, then ask for it to go out at once; whatever does not
+// go out (the mail server is down, the process stops) stays in the table, and the sender tries
+// it again with growing pauses, also after a restart, until it is delivered.
+import type { FastifyBaseLogger } from 'fastify'
+import { PostgresAdapter } from 'kysely'
+import { dueMail, findOutboxMail, outboxMessage, postponeOutboxMail, removeOutboxMail } from '../db/mail-outbox.js'
+import type { Database } from '../db/schema.js'
+import type { Mailer } from './mailer.js'
+
+export interface MailOutboxOptions {
+  /** Milliseconds between looks for messages that are due. */
+  sweepMs?: number
+  /** The longest a request waits for its messages' first attempt before it answers. */
+  waitMs?: number
+}
+
+/** Pause after the n-th failed attempt: 10 s, doubling, at most an hour. */
+export function retryDelayMs(attempts: number): number {
+  return Math.min(10_000 * 2 ** Math.max(attempts - 1, 0), 60 * 60_000)
+}
+
+const SWEEP_BATCH = 20
+
+export class MailOutbox {
+  /** On PostgreSQL a message's row stays locked while it is sent, so two processes never send one message. */
+  private readonly shared: boolean
+  /** The messages this process is sending, by id. */
+  private readonly sending = new Map<string, Promise<void>>()
+  private readonly sweepMs: number
+  private readonly waitMs: number
+  private timer?: NodeJS.Timeout
+  private sweeping?: Promise<void>
+  private stopped = false
+
+  constructor(
+    private readonly db: Database,
+    private readonly transport: Mailer,
+    private readonly log: FastifyBaseLogger,
+    options: MailOutboxOptions = {},
+  ) {
+    this.shared = db.getExecutor().adapter instanceof PostgresAdapter
+    this.sweepMs = options.sweepMs ?? 5_000
+    this.waitMs = options.waitMs ?? 10_000
+  }
+
+  /** Starts sending what is due now and every sweep interval. */
+  start(): void {
+    this.stopped = false
+    void this.sweep()
+    this.timer = setInterval(() => void this.sweep(), this.sweepMs)
+    this.timer.unref()
+  }
+
+  /** Stops the sweeps and waits for the deliveries under way. */
+  async stop(): Promise<void> {
+    this.stopped = true
+    clearInterval(this.timer)
+    await this.sweeping
+    await Promise.allSettled([...this.sending.values()])
+  }
+
+  /**
+   * Tries the messages (just committed) at once and waits for them, at most the wait time: a
+   * message that has not gone out by then stays in the outbox for the sweeps.
+   */
+  async sendSoon(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return
+    let timer: NodeJS.Timeout | undefined
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, this.waitMs)
+      timer.unref()
+    })
+    await Promise.race([Promise.allSettled(ids.map((id) => this.deliver(id, 'wait'))), waited])
+    clearTimeout(timer)
+  }
+
+  /** Sends every message that is due. */
+  sweep(): Promise<void> {
+    this.sweeping ??= this.sweepOnce().finally(() => {
+      this.sweeping = undefined
+    })
+    return this.sweeping
+  }
+
+  private async sweepOnce(): Promise<void> {
+    try {
+      for (const id of await dueMail(this.db, new Date(), SWEEP_BATCH)) {
+        if (this.stopped) return
+        await this.deliver(id, 'skip')
+      }
+    } catch (error) {
+      this.log.error({ err: error }, 'could not look through the mail outbox')
+    }
+  }
+
+  /** One attempt at one message; a message this process is sending already is waited for, not sent twice. */
+  private deliver(id: string, lock: 'wait' | 'skip'): Promise<void> {
+    const under = this.sending.get(id)
+    if (under) return under
+    const attempt = this.attempt(id, lock)
+      .catch((error: unknown) => this.log.error({ err: error }, 'could not work on the mail outbox'))
+      .finally(() => this.sending.delete(id))
+    this.sending.set(id, attempt)
+    return attempt
+  }
+
+  private async attempt(id: string, lock: 'wait' | 'skip'): Promise<void> {
+    if (!this.shared) return this.send(this.db, id, undefined)
+    await this.db.transaction().execute((trx) => this.send(trx, id, lock))
+  }
+
+  private async send(db: Parameters<typeof findOutboxMail>[0], id: string, lock: 'wait' | 'skip' | undefined): Promise<void> {
+    const row = await findOutboxMail(db, id, lock)
+    if (!row) return
+    try {
+      await this.transport.send(outboxMessage(row))
+    } catch (error) {
+      const attempts = Number(row.attempts) + 1
+      const message = error instanceof Error ? error.message : String(error)
+      this.log.warn({ mail: id, attempts, reason: message }, 'mail not delivered, will try again')
+      await postponeOutboxMail(db, id, attempts, new Date(Date.now() + retryDelayMs(attempts)), message)
+      return
+    }
+    await removeOutboxMail(db, id)
+  }
+}
