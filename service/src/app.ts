@@ -88,7 +88,7 @@ export async function buildApp(settings: Settings, db?: Database, options: Build
       async (api) => {
         requireSessions(api, settings.tokenSecret, generationOf)
         await api.register(accountRoutes, { prefix: '/users', db: database, settings, outbox, limits })
-        await api.register(usersRoutes, { prefix: '/users', db: database })
+        await api.register(usersRoutes, { prefix: '/users', db: database, settings, outbox })
         await api.register(videoRoutes, { prefix: '/video', db: database, video: settings.video })
         await api.register(dataRoutes, { prefix: '/data' })
         await api.register(notificationApi, { db: database, realtime: app.realtime, testRoutes: settings.testRoutes })

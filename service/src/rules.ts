@@ -20,6 +20,12 @@ export type Language = (typeof LANGUAGES)[number]
 
 /** Marks the user name of an account created through Facebook. */
 export const FACEBOOK_NAME_MARK = '!fb!'
+/** The domain of the stand-in addresses of Facebook users who share none; never a user's own address. */
+export const PLACEHOLDER_EMAIL_DOMAIN = 'facebook.invalid'
+
+export function isPlaceholderEmail(address: string): boolean {
+  return address.trim().toLowerCase().endsWith(`@${PLACEHOLDER_EMAIL_DOMAIN}`)
+}
 
 const PERSON_NAME_CHAR = /^[A-Za-zæøåÆØÅ ]$/
 

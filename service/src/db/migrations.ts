@@ -1,6 +1,7 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely'
 import { tokenGenerationMigration } from './migrations/0101_token_generation.js'
 import { mailOutboxMigration } from './migrations/0102_mail_outbox.js'
+import { emailConfirmationMigration } from './migrations/0103_email_confirmation.js'
 import { notificationsMigration } from './migrations/notifications.js'
 
 // Migrations run in name order; never change one that has shipped, add a new one.
@@ -75,6 +76,7 @@ const migrations: Record<string, Migration> = {
   '0100_notifications': notificationsMigration,
   '0101_token_generation': tokenGenerationMigration,
   '0102_mail_outbox': mailOutboxMigration,
+  '0103_email_confirmation': emailConfirmationMigration,
 }
 
 const provider: MigrationProvider = {

@@ -21,9 +21,12 @@ export interface UsersTable {
   facebook_id: string | null
   /** Sign-in tokens of an older generation open no session (a password change moves it on). */
   token_generation: number
+  /** 0 or 1: the address was proven (a mailed link was opened, or Facebook gave it). */
+  email_confirmed: number
 }
 
-export type AccountTokenPurpose = 'activation' | 'reset'
+/** Activation of a new account, password reset, and confirmation of a changed e-mail address. */
+export type AccountTokenPurpose = 'activation' | 'reset' | 'email'
 
 export interface AccountTokensTable {
   /** SHA-256 of the token, hex. */
@@ -32,6 +35,8 @@ export interface AccountTokensTable {
   user_id: string
   /** ISO 8601 time text. */
   expires_at: string
+  /** The new address an "email" token confirms; null for the other purposes. */
+  email: string | null
 }
 
 export interface VideoAlbumsTable {

@@ -3,8 +3,9 @@ import { type ExpressionBuilder, type RawBuilder, type Selectable, sql } from 'k
 import type { DB, Executor, UsersTable } from './schema.js'
 
 /** A stored user with its interest keys. */
-export interface User extends Omit<Selectable<UsersTable>, 'activated'> {
+export interface User extends Omit<Selectable<UsersTable>, 'activated' | 'email_confirmed'> {
   activated: boolean
+  email_confirmed: boolean
   interests: string[]
 }
 
@@ -19,6 +20,8 @@ export interface NewUser {
   language?: string
   profile_image_url?: string
   activated?: boolean
+  /** Whether the address was proven; by default as `activated`. */
+  email_confirmed?: boolean
   facebook_id?: string | null
   interests?: string[]
 }
@@ -39,10 +42,16 @@ export type UserChanges = Partial<
     | 'video_album_token'
     | 'facebook_id'
   >
-> & { activated?: boolean }
+> & { activated?: boolean; email_confirmed?: boolean }
 
 function toUser(row: Selectable<UsersTable>, interests: string[]): User {
-  return { ...row, activated: Number(row.activated) === 1, token_generation: Number(row.token_generation), interests }
+  return {
+    ...row,
+    activated: Number(row.activated) === 1,
+    email_confirmed: Number(row.email_confirmed) === 1,
+    token_generation: Number(row.token_generation),
+    interests,
+  }
 }
 
 async function interestsOf(db: Executor, userIds: string[]): Promise<Map<string, string[]>> {
@@ -94,6 +103,7 @@ export async function createUser(db: Executor, input: NewUser): Promise<User> {
     activated: input.activated ? 1 : 0,
     facebook_id: input.facebook_id ?? null,
     token_generation: 0,
+    email_confirmed: (input.email_confirmed ?? input.activated) ? 1 : 0,
   }
   await db.insertInto('users').values(row).execute()
   const interests = [...new Set(input.interests ?? [])].sort()
@@ -169,8 +179,12 @@ export async function countUsers(db: Executor): Promise<number> {
 
 /** Changes the given fields; answers the updated user, or nothing for an unknown id. */
 export async function updateUser(db: Executor, userId: string, changes: UserChanges): Promise<User | undefined> {
-  const { activated, ...rest } = changes
-  const values = { ...rest, ...(activated === undefined ? {} : { activated: activated ? 1 : 0 }) }
+  const { activated, email_confirmed, ...rest } = changes
+  const values = {
+    ...rest,
+    ...(activated === undefined ? {} : { activated: activated ? 1 : 0 }),
+    ...(email_confirmed === undefined ? {} : { email_confirmed: email_confirmed ? 1 : 0 }),
+  }
   if (Object.keys(values).length > 0) {
     await db.updateTable('users').set(values).where('user_id', '=', userId).execute()
   }

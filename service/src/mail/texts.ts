@@ -43,3 +43,13 @@ export function invitationMail(to: string, from: { given_name: string; family_na
       : `Hello,\n\n${name} invites you to join Marlu. Sign up here:\n\n${link}\n`
   return { to, subject: lang === 'da' ? `${name} inviterer dig til Marlu` : `${name} invites you to Marlu`, text, links: [link] }
 }
+
+/** To the new address of a user who changed it: the change takes effect once this link is opened. */
+export function emailChangeMail(to: { given_name: string; language: string }, address: string, link: string): MailMessage {
+  const lang = language(to.language)
+  const text =
+    lang === 'da'
+      ? `${greeting(lang, to.given_name)}\n\nÅbn dette link for at bekræfte din nye e-mailadresse til Marlu:\n\n${link}\n\nIndtil da bruger din konto den gamle adresse. Har du ikke ændret din adresse, kan du se bort fra denne e-mail.\n`
+      : `${greeting(lang, to.given_name)}\n\nOpen this link to confirm your new e-mail address for Marlu:\n\n${link}\n\nUntil then your account keeps its old address. If you did not change your address, you can ignore this e-mail.\n`
+  return { to: address, subject: lang === 'da' ? 'Bekræft din nye e-mailadresse' : 'Confirm your new e-mail address', text, links: [link] }
+}

@@ -8,12 +8,12 @@ import { facebookAccount } from '../../auth/facebook-account.js'
 import { facebookProfile, InvalidFacebookTokenError } from '../../auth/facebook.js'
 import { hashPassword, verifyPassword } from '../../auth/passwords.js'
 import { signToken } from '../../auth/tokens.js'
-import { consumeAccountToken, createAccountToken, findAccountTokenUser } from '../../db/account-tokens.js'
+import { consumeAccountToken, consumeLinkToken, createAccountToken, findAccountTokenUser } from '../../db/account-tokens.js'
 import { isUniqueViolation } from '../../db/connect.js'
 import { enqueueMail } from '../../db/mail-outbox.js'
 import type { Database } from '../../db/schema.js'
 import { createUser, endSignIns, findTakenField, findUserByEmail, findUserById, findUserByUsername, updateUser } from '../../db/users.js'
-import { badRequest, forbidden, notFound, unauthorized } from '../../errors.js'
+import { badRequest, conflict, forbidden, notFound, unauthorized } from '../../errors.js'
 import { ACTIVATE_PATH, appAddress, invitationLink, RESET_PATH } from '../../mail/links.js'
 import type { MailOutbox } from '../../mail/outbox.js'
 import { activationMail, invitationMail, resetMail } from '../../mail/texts.js'
@@ -77,13 +77,23 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
     return reply.status(202).send(userRecord(created.user))
   })
 
-  app.get('/activate/:token', { schema: { params: TokenParams }, config: { public: true } }, async (request, reply) => {
-    const activated = await db.transaction().execute(async (trx) => {
-      const userId = await consumeAccountToken(trx, 'activation', request.params.token)
-      return userId !== undefined && (await updateUser(trx, userId, { activated: true })) !== undefined
+  // The links of activation and of a change of address open the same screen; the token tells which it is.
+  app.get('/activate/:token', { schema: { params: TokenParams, response: { 204: Type.Null() } }, config: { public: true } }, async (request, reply) => {
+    const done = await db.transaction().execute(async (trx) => {
+      const used = await consumeLinkToken(trx, ['activation', 'email'], request.params.token)
+      if (!used) return false
+      if (used.purpose === 'activation') return (await updateUser(trx, used.userId, { activated: true, email_confirmed: true })) !== undefined
+      const address = used.email ?? ''
+      if (await findTakenField(trx, { email: address }, used.userId)) throw conflict(TAKEN_MESSAGE.email)
+      try {
+        return (await updateUser(trx, used.userId, { email: address, email_confirmed: true })) !== undefined
+      } catch (error) {
+        if (isUniqueViolation(error)) throw conflict(TAKEN_MESSAGE.email)
+        throw error
+      }
     })
-    if (!activated) throw notFound('The activation link is not valid')
-    return reply.status(204).send()
+    if (!done) throw notFound('The activation link is not valid')
+    return reply.status(204).send(null)
   })
 
   app.post('/login/local-jwt', { schema: { body: LoginBody }, config: { public: true }, onRequest: limits.login }, async (request) => {
@@ -144,7 +154,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
       const changed = await db.transaction().execute(async (trx) => {
         if (token !== undefined && (await consumeAccountToken(trx, 'reset', token)) !== id) return undefined
         // A reset link proves the address as the activation link does.
-        const updated = await updateUser(trx, id, { password_hash: passwordHash, ...(token !== undefined ? { activated: true } : {}) })
+        const updated = await updateUser(trx, id, { password_hash: passwordHash, ...(token !== undefined ? { activated: true, email_confirmed: true } : {}) })
         if (!updated) return undefined
         // Every sign-in made with the old password ends here.
         const generation = await endSignIns(trx, id)
