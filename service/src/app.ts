@@ -78,7 +78,7 @@ export async function buildApp(settings: Settings, db?: Database, options: Build
   decorateSession(app)
   await setupHelmet(app, settings)
   await setupCors(app, settings)
-  const limits = await setupRateLimits(app, settings.rateLimits)
+  const limits = await setupRateLimits(app, settings.rateLimits, database)
   const usersDb = database
   const generationOf = (userId: string) => tokenGenerationOf(usersDb, userId)
   await setupNotifications(app, database, settings, generationOf)

@@ -2,6 +2,7 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } fr
 import { tokenGenerationMigration } from './migrations/0101_token_generation.js'
 import { mailOutboxMigration } from './migrations/0102_mail_outbox.js'
 import { emailConfirmationMigration } from './migrations/0103_email_confirmation.js'
+import { loginFailuresMigration } from './migrations/0104_login_failures.js'
 import { notificationsMigration } from './migrations/notifications.js'
 
 // Migrations run in name order; never change one that has shipped, add a new one.
@@ -77,6 +78,7 @@ const migrations: Record<string, Migration> = {
   '0101_token_generation': tokenGenerationMigration,
   '0102_mail_outbox': mailOutboxMigration,
   '0103_email_confirmation': emailConfirmationMigration,
+  '0104_login_failures': loginFailuresMigration,
 }
 
 const provider: MigrationProvider = {

@@ -88,6 +88,16 @@ export interface MailOutboxTable {
   last_error: string | null
 }
 
+export interface LoginFailuresTable {
+  /** Lower-cased user name as given at log-in (it need not name an account). */
+  username: string
+  /** The client's address. */
+  address: string
+  failures: number
+  /** ISO 8601 time text. */
+  last_failure_at: string
+}
+
 export interface DB {
   users: UsersTable
   user_interests: UserInterestsTable
@@ -95,6 +105,7 @@ export interface DB {
   account_tokens: AccountTokensTable
   video_albums: VideoAlbumsTable
   mail_outbox: MailOutboxTable
+  login_failures: LoginFailuresTable
 }
 
 export type Database = Kysely<DB>

@@ -98,15 +98,15 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
 
   app.post('/login/local-jwt', { schema: { body: LoginBody }, config: { public: true }, onRequest: limits.login }, async (request) => {
     const { username, password } = request.body
-    limits.failedLogins.assertAllowed(username)
+    await limits.failedLogins.assertAllowed(username, request.ip)
     const user = await findUserByUsername(db, username)
     const passwordOk = await verifyPassword(password, await storedHashOr(user?.password_hash))
     if (!user || !passwordOk) {
-      limits.failedLogins.recordFailure(username)
+      await limits.failedLogins.recordFailure(username, request.ip)
       throw unauthorized(LOGIN_REFUSED)
     }
     if (!user.activated) throw unauthorized(LOGIN_REFUSED)
-    limits.failedLogins.reset(username)
+    await limits.failedLogins.reset(username, request.ip)
     return { token: await signToken(user.user_id, settings.tokenSecret, settings.tokenTtl, user.token_generation) }
   })
 
@@ -161,7 +161,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
         return { user: updated, generation: generation ?? 0 }
       })
       if (!changed) throw notFound()
-      limits.failedLogins.reset(changed.user.username)
+      await limits.failedLogins.reset(changed.user.username)
       // The session that made the change goes on with a token of the new generation.
       if (request.session?.userId === id) {
         return reply.status(200).send({ token: await signToken(id, settings.tokenSecret, settings.tokenTtl, changed.generation) })
