@@ -40,7 +40,7 @@ describe('settings', () => {
       mail: { smtpUrl: undefined, from: 'Marlu <no-reply@localhost>' },
       facebook: { graphUrl: 'http://127.0.0.1:8383', sdkUrl: 'http://127.0.0.1:8383/sdk.js' },
       video: { url: 'http://127.0.0.1:8282' },
-      rateLimits: { enabled: true, loginPerAddress: { max: 30, windowMs: 60_000 }, failedLoginsPerAccount: { max: 100, windowMs: 3_600_000 } },
+      rateLimits: { enabled: true, loginPerAddress: { max: 30, windowMs: 60_000 }, failedLogins: { free: 5, firstDelayMs: 1000, maxDelayMs: 300_000, windowMs: 900_000 } },
     })
   })
 
