@@ -63,7 +63,7 @@ export interface VideoPlatformSettings {
   consumerSecret: string
   accessToken: string
   accessTokenSecret: string
-  /** The upload token every signed-in user uploads with. */
+  /** The product's own upload token (good for every album); kept on the service, users get tokens for their own album. */
   uploadToken: string
 }
 

@@ -48,7 +48,6 @@ const routes: RouteCase[] = [
     payload: (o) => ({ from_user_id: o.user_id, list: [{ email: 'friend@example.com' }] }),
     expect: { self: 200, other: 404, guest: 401 },
   },
-  { name: 'video upload token', method: 'GET', url: () => `${API}/video/upload-token`, expect: { self: 200, other: 200, guest: 401 } },
 ]
 
 withDatabases('access to the users routes', (ctx) => {

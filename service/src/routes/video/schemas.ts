@@ -25,3 +25,6 @@ export const PhotoUpdateBody = Type.Object(
   },
   { additionalProperties: false },
 )
+
+/** An upload token for the signed-in user's own album. */
+export const UploadTokenAnswer = Type.Object({ upload_token: Type.String() })
