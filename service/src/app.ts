@@ -1,13 +1,12 @@
 import { join } from 'node:path'
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import { decorateSession, requireSessions } from './auth/session.js'
 import { openDatabase } from './db/connect.js'
-import { migrateToLatest } from './db/migrations.js'
+import { migrateToLatest } from './db/migrations/index.js'
 import type { Database } from './db/schema.js'
 import { tokenGenerationOf } from './db/users.js'
 import { imageHost } from './images/host.js'
-import { notificationApi, setupNotifications } from './notifications/index.js'
 import { createMailer, type Mailer } from './mail/mailer.js'
 import { MailOutbox } from './mail/outbox.js'
 import { setupJsonBody } from './plugins/body.js'
@@ -17,7 +16,9 @@ import { setupHelmet } from './plugins/helmet.js'
 import { type LogStream, loggerOptions } from './plugins/logger.js'
 import { setupRateLimits } from './plugins/rate-limits.js'
 import { setupStatic } from './plugins/static.js'
+import { setupRealtime } from './realtime/index.js'
 import { dataRoutes } from './routes/data/index.js'
+import { notificationApi } from './routes/notifications/index.js'
 import { accountRoutes } from './routes/users/accounts.js'
 import { usersRoutes } from './routes/users/index.js'
 import { videoRoutes } from './routes/video/index.js'
@@ -42,6 +43,8 @@ export interface BuildOptions {
   mailer?: Mailer
   /** Where the outbox prints the links of each message (the console when not given). */
   print?: (line: string) => void
+  /** Called with every route as it is added (tests list the routes with it). */
+  onRoute?: (route: RouteOptions) => void
 }
 
 /**
@@ -55,6 +58,7 @@ export async function buildApp(settings: Settings, db?: Database, options: Build
     trustProxy: false,
     schemaErrorFormatter: validationError,
   })
+  if (options.onRoute) app.addHook('onRoute', options.onRoute)
   // TypeBox checks every part; it converts params and queries from text, never bodies.
   app.setValidatorCompiler(TypeBoxValidatorCompiler)
 
@@ -81,7 +85,7 @@ export async function buildApp(settings: Settings, db?: Database, options: Build
   const limits = await setupRateLimits(app, settings.rateLimits, database)
   const usersDb = database
   const generationOf = (userId: string) => tokenGenerationOf(usersDb, userId)
-  await setupNotifications(app, database, settings, generationOf)
+  await setupRealtime(app, database, settings, generationOf)
 
   for (const prefix of API_PREFIXES) {
     await app.register(

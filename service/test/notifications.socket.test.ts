@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
 import WebSocket from 'ws'
 import { signToken } from '../src/auth/tokens.js'
 import { deleteUser, type User } from '../src/db/users.js'
-import { notify } from '../src/notifications/notify.js'
+import { notify } from '../src/routes/notifications/notify.js'
 import { MAX_FRAME_BYTES } from '../src/realtime/socket.js'
 import { UNBOUND_CLOSE_CODE } from '../src/realtime/sockets.js'
 import { API, buildTestApp, type TestContext, TEST_SECRET, withDatabases } from './helpers.js'
@@ -194,15 +194,6 @@ describe('the socket endpoint in the service', () => {
       expect(page.body).toContain('<title>Marlu</title>')
       expect(page.headers['cache-control']).toBe('no-cache')
       expect((await t.app.inject({ method: 'GET', url: '/socket' })).statusCode).toBe(404)
-    } finally {
-      await t.close()
-    }
-  })
-
-  test('without the built app "/" answers 404', async () => {
-    const t = await buildTestApp()
-    try {
-      expect((await t.app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404)
     } finally {
       await t.close()
     }

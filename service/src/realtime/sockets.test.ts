@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import { describe, expect, test } from 'vitest'
 import type { WebSocket } from 'ws'
 import { signToken } from '../auth/tokens.js'
-import type { NotificationRecord } from '../notifications/record.js'
+import type { RealtimeFrame } from './realtime.js'
 import { SocketHub } from './sockets.js'
 
 const SECRET = 'hub-test-secret-0123456789abcdef'
@@ -29,16 +29,11 @@ class FakeSocket extends EventEmitter {
   }
 }
 
-const record = (userId: string): NotificationRecord => ({
-  type: 'FOLLOWING_USER',
-  notification: '<span>A</span> started following you',
-  notification_params: '{}',
-  created: '5f0c1e00-0000-11ef-8000-000000000000',
-  image: null,
-  notification_link: '#/x',
-  read: false,
-  read_time: null,
-  user_id: userId,
+/** A notification frame for one user. */
+const record = (userId: string): RealtimeFrame => ({
+  userIds: [userId],
+  event: 'notification',
+  data: { user_id: userId, notification: '<span>A</span> started following you', created_timeuuid: '5f0c1e00-0000-11ef-8000-000000000000' },
 })
 
 const newHub = (generations: Record<string, number> = { a: 0, b: 0 }) =>
@@ -121,5 +116,25 @@ describe('SocketHub and the users behind the tokens', () => {
     await hub.recheck()
     hub.deliver(record('a'))
     expect(socket.notifications()).toEqual(['a'])
+  })
+})
+
+describe('SocketHub delivering frames', () => {
+  test('a named frame for a set of users reaches each of their sockets once, and no one else', async () => {
+    const hub = newHub({ a: 0, b: 0, c: 0 })
+    const [a, b, c] = [new FakeSocket(), new FakeSocket(), new FakeSocket()]
+    for (const [socket, user] of [
+      [a, 'a'],
+      [b, 'b'],
+      [c, 'c'],
+    ] as const) {
+      hub.add(socket as unknown as WebSocket)
+      socket.receive({ event: 'notification', data: await signToken(user, SECRET, 60) })
+    }
+    await checks()
+    hub.deliver({ userIds: ['a', 'b', 'a', 'nobody'], event: 'run.changed', data: { run_id: 'r1' } })
+    expect(a.sent).toEqual([{ event: 'run.changed', data: { run_id: 'r1' } }])
+    expect(b.sent).toEqual([{ event: 'run.changed', data: { run_id: 'r1' } }])
+    expect(c.sent).toEqual([])
   })
 })

@@ -1,3 +1,4 @@
+import { UserRecord, VisibleUserRecord } from '@marlu/contract'
 import { Type } from 'typebox'
 import {
   DESCRIPTION_MAX,
@@ -96,9 +97,6 @@ export const PasswordBody = Type.Object(
   { additionalProperties: false },
 )
 
-/** A sign-in token for the session that asked (after its own password change). */
-export const FreshTokenAnswer = Type.Object({ token: Type.String() })
-
 /** Most addresses one invitation request may mail. */
 export const INVITATIONS_MAX = 50
 
@@ -110,3 +108,13 @@ export const InviteBody = Type.Object(
   },
   { additionalProperties: false },
 )
+
+// ---- Answers --------------------------------------------------------------------------
+
+/** The own record whole, another user's without the private fields. */
+export const AnyUserRecord = Type.Union([UserRecord, VisibleUserRecord])
+export const UserList = Type.Array(AnyUserRecord)
+export { UserRecord }
+
+export const TokenAnswer = Type.Object({ token: Type.String() })
+export const InviteAnswer = Type.Object({ sent: Type.Integer() })

@@ -26,5 +26,8 @@ export const PhotoUpdateBody = Type.Object(
   { additionalProperties: false },
 )
 
+/** The video platform's own answer, passed on as it came: its fields are the platform's, not ours. */
+export const PlatformAnswer = Type.Record(Type.String(), Type.Unknown())
+
 /** An upload token for the signed-in user's own album. */
 export const UploadTokenAnswer = Type.Object({ upload_token: Type.String() })
