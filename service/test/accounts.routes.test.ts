@@ -118,6 +118,7 @@ withDatabases(
         ['an e-mail with a capital letter', { email: 'Mette@example.com' }],
         ['an e-mail ending in five letters', { email: 'mette@example.comxx' }],
         ['an e-mail without a domain dot', { email: 'mette@example' }],
+        ['the placeholder address of a Facebook user', { email: '100000000000009@facebook.invalid' }],
         ['a user name with a Danish letter', { username: 'søren' }],
         ['a user name with a blank', { username: 'two words' }],
         ['a user name with "@"', { username: 'a@b' }],

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import { beforeAll, expect, test } from 'vitest'
 import { enqueueMail } from '../src/db/mail-outbox.js'
 import type { Mailer, MailMessage } from '../src/mail/mailer.js'
-import { MailOutbox, retryDelayMs } from '../src/mail/outbox.js'
+import { GIVE_UP_MS, MailOutbox, retryDelayMs } from '../src/mail/outbox.js'
 import { withDatabases } from './helpers.js'
 
 const quiet = { warn: () => undefined, error: () => undefined } as unknown as FastifyBaseLogger
@@ -63,5 +63,24 @@ withDatabases('the mail outbox', (ctx) => {
     await ctx.db.updateTable('mail_outbox').set({ next_attempt_at: new Date(Date.now() - 1).toISOString() }).execute()
     await outbox.sweep()
     expect(sent).toEqual([message(7)])
+  })
+
+  test.each([
+    ['the mail server refuses it for good', Object.assign(new Error('550 no such mailbox'), { responseCode: 550 }), 0],
+    ['it has failed for longer than a week', Object.assign(new Error('421 try later'), { responseCode: 421 }), GIVE_UP_MS + 60_000],
+  ])('a message is given up when %s', async (_name, failure, age) => {
+    const mailer: Mailer = { send: async () => Promise.reject(failure), close: () => undefined }
+    const outbox = new MailOutbox(ctx.db, mailer, quiet)
+    const id = await enqueueMail(ctx.db, message(8), new Date(Date.now() - age))
+    await outbox.sendSoon([id])
+    expect(await ctx.db.selectFrom('mail_outbox').select('id').execute()).toEqual([])
+  })
+
+  test('a passing refusal (SMTP 4xx) is tried again', async () => {
+    const failure = Object.assign(new Error('451 greylisted'), { responseCode: 451 })
+    const outbox = new MailOutbox(ctx.db, { send: async () => Promise.reject(failure), close: () => undefined }, quiet)
+    const id = await enqueueMail(ctx.db, message(9))
+    await outbox.sendSoon([id])
+    expect(await ctx.db.selectFrom('mail_outbox').select(['id', 'attempts']).execute()).toEqual([{ id, attempts: 1 }])
   })
 })

@@ -20,6 +20,15 @@ export function retryDelayMs(attempts: number): number {
   return Math.min(10_000 * 2 ** Math.max(attempts - 1, 0), 60 * 60_000)
 }
 
+/** A message not delivered within this time is given up: its links have expired by then. */
+export const GIVE_UP_MS = 7 * 24 * 60 * 60_000
+
+/** The mail server refused the message for good (an SMTP 5xx answer): trying again cannot help. */
+function isPermanentRefusal(error: unknown): boolean {
+  const code = (error as { responseCode?: unknown } | null)?.responseCode
+  return typeof code === 'number' && code >= 500 && code < 600
+}
+
 const SWEEP_BATCH = 20
 
 export class MailOutbox {
@@ -118,6 +127,11 @@ export class MailOutbox {
     } catch (error) {
       const attempts = Number(row.attempts) + 1
       const message = error instanceof Error ? error.message : String(error)
+      if (isPermanentRefusal(error) || Date.now() - new Date(row.created).getTime() > GIVE_UP_MS) {
+        this.log.error({ mail: id, attempts, reason: message }, 'mail given up')
+        await removeOutboxMail(db, id)
+        return
+      }
       this.log.warn({ mail: id, attempts, reason: message }, 'mail not delivered, will try again')
       await postponeOutboxMail(db, id, attempts, new Date(Date.now() + retryDelayMs(attempts)), message)
       return
