@@ -30,6 +30,8 @@ function isPermanentRefusal(error: unknown): boolean {
 }
 
 const SWEEP_BATCH = 20
+/** How long a stopping service waits for the deliveries under way. */
+const STOP_WAIT_MS = 5_000
 
 export class MailOutbox {
   /** On PostgreSQL a message's row stays locked while it is sent, so two processes never send one message. */
@@ -61,12 +63,14 @@ export class MailOutbox {
     this.timer.unref()
   }
 
-  /** Stops the sweeps and waits for the deliveries under way. */
+  /**
+   * Stops the sweeps and waits a little for the deliveries under way; one that takes longer stays
+   * in the outbox and goes out after the next start.
+   */
   async stop(): Promise<void> {
     this.stopped = true
     clearInterval(this.timer)
-    await this.sweeping
-    await Promise.allSettled([...this.sending.values()])
+    await this.within(STOP_WAIT_MS, Promise.allSettled([this.sweeping, ...this.sending.values()]))
   }
 
   /**
@@ -75,12 +79,17 @@ export class MailOutbox {
    */
   async sendSoon(ids: readonly string[]): Promise<void> {
     if (ids.length === 0) return
+    await this.within(this.waitMs, Promise.allSettled(ids.map((id) => this.deliver(id, 'wait'))))
+  }
+
+  /** Waits for the work, but no longer than `ms`. */
+  private async within(ms: number, work: Promise<unknown>): Promise<void> {
     let timer: NodeJS.Timeout | undefined
     const waited = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, this.waitMs)
+      timer = setTimeout(resolve, ms)
       timer.unref()
     })
-    await Promise.race([Promise.allSettled(ids.map((id) => this.deliver(id, 'wait'))), waited])
+    await Promise.race([work, waited])
     clearTimeout(timer)
   }
 
