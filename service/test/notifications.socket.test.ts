@@ -283,8 +283,12 @@ withDatabases(
       ['the phone shell web view', 'capacitor://localhost', true],
       ['another site', 'https://evil.example', false],
       ['an opaque origin', 'null', false],
-    ])('an upgrade from %s is %s', async (_name, origin, accepted) => {
-      const ws = new WebSocket(socketAddress(ctx.app), origin === undefined ? {} : { origin })
+      ['a page the service served itself, under an address other than the public one', 'http://127.0.0.1:{port}', true],
+      ['another port of the same host', 'http://127.0.0.1:1', false],
+    ])('an upgrade from %s is %s', async (_name, given, accepted) => {
+      const address = socketAddress(ctx.app)
+      const origin = given?.replace('{port}', new URL(address).port)
+      const ws = new WebSocket(address, origin === undefined ? {} : { origin })
       ws.on('error', () => undefined)
       const outcome = await new Promise<number | 'open'>((resolve) => {
         ws.on('open', () => resolve('open'))

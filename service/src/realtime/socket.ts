@@ -11,11 +11,16 @@ export const SOCKET_PATHS = ['/', '/socket']
 export const MAX_FRAME_BYTES = 16 * 1024
 
 /**
- * Whether a socket may be opened from a page of this origin: the allowed app origins, or no origin
- * at all (the phone shell's native clients send none). A browser always sends its page's origin.
+ * Whether a socket may be opened from a page of this origin: the allowed app origins, a page the
+ * service served itself (the origin's host is the one the request went to, under whichever name),
+ * or no origin at all (the phone shell's native clients send none). A browser always sends its
+ * page's origin, so a page of another site never gets a socket.
  */
-export function isAllowedSocketOrigin(origin: string | undefined, allowedOrigins: readonly string[]): boolean {
-  return origin === undefined || allowedOrigins.includes(origin)
+export function isAllowedSocketOrigin(origin: string | undefined, allowedOrigins: readonly string[], host: string | undefined): boolean {
+  if (origin === undefined || allowedOrigins.includes(origin)) return true
+  if (!host || !URL.canParse(origin)) return false
+  const url = new URL(origin)
+  return /^https?:$/.test(url.protocol) && url.host === host.toLowerCase()
 }
 
 export async function setupSocket(app: FastifyInstance, hub: SocketHub, heartbeatSeconds: number, allowedOrigins: readonly string[]): Promise<void> {
@@ -38,7 +43,7 @@ export async function setupSocket(app: FastifyInstance, hub: SocketHub, heartbea
       preValidation: async (request, reply) => {
         if (!request.ws) return
         const origin = request.headers.origin
-        if (!isAllowedSocketOrigin(Array.isArray(origin) ? origin[0] : origin, allowedOrigins)) {
+        if (!isAllowedSocketOrigin(Array.isArray(origin) ? origin[0] : origin, allowedOrigins, request.headers.host)) {
           await reply.code(403).send({ message: 'This origin may not open a socket' })
         }
       },
