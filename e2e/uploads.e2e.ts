@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test'
-import { API } from './env'
+import { API, VIDEO_PORT } from './env'
 import { createUser, openSignedIn, useEnglish, type FreshUser } from './support'
 
 /** The user's record as the service answers it to the user. */
@@ -30,7 +30,7 @@ test('an upload token from the service files only into the own video album', asy
 
   // In the page, as the uploader does: a token from the service, then a chunk to the platform.
   const statuses = await page.evaluate(
-    async ({ api, token, theirs, mine }) => {
+    async ({ api, token, theirs, mine, videoPort }) => {
       const answer = await fetch(`${api}/video/upload-token`, { headers: { 'access-token': token } })
       const { upload_token } = (await answer.json()) as { upload_token: string }
       const send = async (name: string, albumId?: string) => {
@@ -39,12 +39,12 @@ test('an upload token from the service files only into the own video album', asy
         if (albumId) fields.album_id = albumId
         for (const [k, v] of Object.entries(fields)) form.append(k, v)
         form.append('file', new Blob([new Uint8Array([1, 2, 3, 4])], { type: 'video/mp4' }), `${name}.mp4`)
-        const res = await fetch(`http://${location.hostname}:8282/api/photo/redeem-upload-token?upload_token=${encodeURIComponent(upload_token)}`, { method: 'POST', body: form })
+        const res = await fetch(`http://${location.hostname}:${videoPort}/api/photo/redeem-upload-token?upload_token=${encodeURIComponent(upload_token)}`, { method: 'POST', body: form })
         return res.status
       }
       return { token: answer.status, intoTheirs: await send('theirs', theirs), intoMine: await send('mine', mine), unnamed: await send('unnamed') }
     },
-    { api: API, token: me.token, theirs, mine },
+    { api: API, token: me.token, theirs, mine, videoPort: VIDEO_PORT },
   )
   expect(statuses).toEqual({ token: 200, intoTheirs: 403, intoMine: 200, unnamed: 200 })
 
