@@ -6,7 +6,9 @@ import {
   chapterIdsIn,
   chapterMediaIdsIn,
   existingUserIds,
+  ownChapterNoteIds,
   ownImageIds,
+  ownTodoItemNoteIds,
   planIdsIn,
   resetTokenUser,
   todoItemIdsIn,
@@ -71,6 +73,21 @@ export const PERMISSIONS = {
   'chapter.media.update': 'chapter media',
   /** Pictures of the image library: the user's own. */
   'image.use': 'images',
+
+  /** Users whose days of todos (runs, entries, notes) are read: only the user self. */
+  'days.read': 'users',
+  /** Users whose runs, entries and notes are changed: only the user self. */
+  'days.update': 'users',
+  /** Todo lists whose run the user starts, pauses, resumes or stops: of plans the user is a member of, not deleted. */
+  'run.change': 'todo lists',
+  /** Todo items whose entries the user ticks and moves, whose copy and notes the user reads and writes: as for runs. */
+  'todo.member': 'todo items',
+  /** Chapters the user keeps notes on: readable chapters of plans the user is a member of, not deleted. */
+  'chapter.note': 'chapters',
+  /** Notes on todo items: the user's own. */
+  'todo.note.update': 'todo item notes',
+  /** Notes on chapters: the user's own. */
+  'chapter.note.update': 'chapter notes',
 } as const
 
 export type Permission = keyof typeof PERMISSIONS
@@ -108,6 +125,13 @@ const RULES: Record<Permission, Rule> = {
   'chapter.update': (db, userId, ids) => chapterIdsIn(db, userId, 'write', ids),
   'chapter.media.update': (db, userId, ids) => chapterMediaIdsIn(db, userId, 'write', ids),
   'image.use': (db, userId, ids) => ownImageIds(db, userId, ids),
+  'days.read': self,
+  'days.update': self,
+  'run.change': (db, userId, ids) => todoListIdsIn(db, userId, 'member', ids),
+  'todo.member': (db, userId, ids) => todoItemIdsIn(db, userId, 'member', ids),
+  'chapter.note': (db, userId, ids) => chapterIdsIn(db, userId, 'member', ids),
+  'todo.note.update': (db, userId, ids) => ownTodoItemNoteIds(db, userId, ids),
+  'chapter.note.update': (db, userId, ids) => ownChapterNoteIds(db, userId, ids),
 }
 
 /**

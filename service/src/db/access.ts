@@ -24,7 +24,7 @@ export function resetTokenUser(db: Executor, token: string): Promise<string | un
 // ---- Plans and what they hold -------------------------------------------------------------
 
 /** What the user may do with a plan, as a condition on the `plans` row. */
-export type PlanScope = 'read' | 'content' | 'own' | 'write' | 'join'
+export type PlanScope = 'read' | 'content' | 'own' | 'write' | 'join' | 'member'
 
 function isMember(eb: ExpressionBuilder<DB, 'plans'>, userId: string) {
   return eb.exists(
@@ -56,7 +56,8 @@ function isInvited(eb: ExpressionBuilder<DB, 'plans'>, userId: string) {
  * read: any plan that is not deleted, and the creator's own deleted ones; content (todo-item
  * texts and media): read, and public or the user's own or joined; own: the creator's, deleted
  * or not; write: the creator's while not deleted; join: not deleted, and public, joined already,
- * or the user is invited (by account or by the account's e-mail address).
+ * or the user is invited (by account or by the account's e-mail address); member: not deleted, and
+ * joined (the creator is a member of the own plan).
  */
 function planScope(eb: ExpressionBuilder<DB, 'plans'>, userId: string, scope: PlanScope) {
   const creator = eb('plans.creator_id', '=', userId)
@@ -72,6 +73,8 @@ function planScope(eb: ExpressionBuilder<DB, 'plans'>, userId: string, scope: Pl
       return eb.and([live, creator])
     case 'join':
       return eb.and([live, eb.or([eb('plans.type', '=', 'PUBLIC'), isMember(eb, userId), isInvited(eb, userId)])])
+    case 'member':
+      return eb.and([live, isMember(eb, userId)])
   }
 }
 
@@ -161,4 +164,16 @@ export async function chapterMediaIdsIn(db: Executor, userId: string, scope: Pla
 export async function ownImageIds(db: Executor, userId: string, imageIds: readonly string[]): Promise<Set<string>> {
   const rows = await db.selectFrom('images').select('image_id').where('creator_id', '=', userId).where('image_id', 'in', imageIds).execute()
   return new Set(rows.map((r) => r.image_id))
+}
+
+/** Of the ids of notes on todo items, the user's own. */
+export async function ownTodoItemNoteIds(db: Executor, userId: string, noteIds: readonly string[]): Promise<Set<string>> {
+  const rows = await db.selectFrom('todo_item_notes').select('note_id').where('user_id', '=', userId).where('note_id', 'in', noteIds).execute()
+  return new Set(rows.map((r) => r.note_id))
+}
+
+/** Of the ids of notes on chapters, the user's own. */
+export async function ownChapterNoteIds(db: Executor, userId: string, noteIds: readonly string[]): Promise<Set<string>> {
+  const rows = await db.selectFrom('chapter_notes').select('note_id').where('user_id', '=', userId).where('note_id', 'in', noteIds).execute()
+  return new Set(rows.map((r) => r.note_id))
 }

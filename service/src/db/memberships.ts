@@ -1,5 +1,7 @@
 import { type Selectable, sql } from 'kysely'
 import type { Executor, MembershipsTable } from './schema.js'
+import { removeOpenEntries } from './todo-days.js'
+import { inTransaction } from './transaction.js'
 
 export type MembershipRow = Selectable<MembershipsTable>
 
@@ -49,16 +51,20 @@ export async function setPlanHidden(db: Executor, planId: string, userId: string
   return result.numUpdatedRows > 0n
 }
 
-/** Ends the user's membership and run; false when the user is no member. */
+/** Ends the user's membership and run (its open day entries go, as at a stop); false when the user is no member. */
 export async function leavePlan(db: Executor, planId: string, userId: string): Promise<boolean> {
-  const result = await db
-    .updateTable('memberships')
-    .set({ deleted: 1, hidden: null, todo_state: null, started: null })
-    .where('plan_id', '=', planId)
-    .where('user_id', '=', userId)
-    .where('deleted', '=', 0)
-    .executeTakeFirst()
-  return result.numUpdatedRows > 0n
+  return inTransaction(db, async (trx) => {
+    const result = await trx
+      .updateTable('memberships')
+      .set({ deleted: 1, hidden: null, todo_state: null, started: null })
+      .where('plan_id', '=', planId)
+      .where('user_id', '=', userId)
+      .where('deleted', '=', 0)
+      .executeTakeFirst()
+    if (result.numUpdatedRows === 0n) return false
+    await removeOpenEntries(trx, userId, planId)
+    return true
+  })
 }
 
 /**

@@ -7,27 +7,12 @@ import { firstMediaOf, type MediaRow } from '../../db/media.js'
 import { firstMembers, memberCounts, type MembershipRow, membershipsOf } from '../../db/memberships.js'
 import { type PlanRow, plansByIds, plansCreatedCounts, tagsOf } from '../../db/plans.js'
 import type { Executor } from '../../db/schema.js'
+import { runDays } from '../../db/todo-days.js'
 import { type TodoItem, todoItemsOfList, todoListOfPlan } from '../../db/todo-items.js'
 import { actorName } from '../notifications/notify.js'
 
 /** How many members' avatars a plan record carries. */
 export const MEMBER_AVATARS = 10
-const DAY_MS = 86_400_000
-
-/** The day text of plan day `dayno` of a run that started on the day text `started`. */
-export function planDay(started: string, dayno: number): string {
-  return new Date(Date.parse(started) + (dayno - 1) * DAY_MS).toISOString()
-}
-
-/** The user's run of each placed day, while a run is on (started or paused). */
-export function userDays(dayno: readonly number[], run: Pick<MembershipRow, 'todo_state' | 'started'> | undefined): Record<string, DayRun> {
-  const days: Record<string, DayRun> = {}
-  const started = run?.started
-  if (!started || (run.todo_state !== 'STARTED' && run.todo_state !== 'PAUSED')) return days
-  for (const d of dayno) days[String(d)] = { orig_date: planDay(started, d), moved_date: null, completed: null }
-  return days
-}
-
 const NO_PICTURE = { image_id: null, video_id: null, video_token: null, video_image_url: null, video_type: null }
 
 /** The picture fields of a todo item or chapter: those of its first media, or none. */
@@ -102,7 +87,8 @@ export async function planListEntries(db: Executor, userId: string, links: reado
 }
 
 /** A todo item as the viewer sees it: `content` false leaves out its text and media. */
-export function todoItemRecord(item: TodoItem, media: MediaRow | undefined, run: MembershipRow | undefined, content: boolean): TodoItemRecord {
+/** `days` is the viewer's run of the item (`runDays` of the day entries). */
+export function todoItemRecord(item: TodoItem, media: MediaRow | undefined, days: Record<string, DayRun>, content: boolean): TodoItemRecord {
   return {
     id: item.item_id,
     todo_id: item.todo_id,
@@ -116,7 +102,7 @@ export function todoItemRecord(item: TodoItem, media: MediaRow | undefined, run:
     creator_position: Number(item.creator_position),
     position: Number(item.position),
     ...(content ? picture(media) : NO_PICTURE),
-    user_dayno: userDays(item.dayno, run),
+    user_dayno: days,
   }
 }
 
@@ -151,6 +137,8 @@ export async function planDetail(db: Executor, viewerId: string, plan: PlanRow, 
   ])
   const run = mine.get(plan.plan_id)
   const items = list ? await todoItemsOfList(db, list.todo_id) : []
+  const ids = items.map((i) => i.item_id)
+  const days = await runDays(db, viewerId, plan.plan_id, ids)
   const [itemMedia, chapterMedia] = view.content
     ? await Promise.all([
         firstMediaOf(
@@ -174,7 +162,7 @@ export async function planDetail(db: Executor, viewerId: string, plan: PlanRow, 
             plan_id: plan.plan_id,
             ...(run?.todo_state ? { todo_state: run.todo_state } : {}),
             started: run?.started ?? null,
-            todos: items.map((item) => todoItemRecord(item, itemMedia.get(item.item_id), run, view.content)),
+            todos: items.map((item) => todoItemRecord(item, itemMedia.get(item.item_id), days.get(item.item_id) ?? {}, view.content)),
           },
         ]
       : [],
