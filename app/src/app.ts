@@ -18,6 +18,7 @@ import { Modals } from '@/modules/modals/modals.service'
 import { Users } from '@/modules/users/users.service'
 import { videoAlbumsOf } from '@/modules/media/video.service'
 import { installAppModule } from '@/modules/app/app.module'
+import { installDerodarModule } from '@/modules/derodar/derodar.module'
 import { installMediaModule } from '@/modules/media/media.module'
 import { installNotificationsModule } from '@/modules/notifications/notifications.module'
 import { Auth } from '@/modules/auth/auth.service'
@@ -51,6 +52,7 @@ export const MODULES: readonly FeatureModule[] = [
   { name: 'marlu-desktop.Auth', install: () => provide('Auth', new Auth(http, Config.api)) },
   { name: 'marlu-desktop.Users', install: () => provide('Users', new Users(http, Config.api)) },
   { name: 'marlu-desktop.Modals', install: () => provide('Modals', new Modals()) },
+  { name: 'marlu-desktop.Derodar', install: installDerodarModule },
   {
     name: 'marlu-desktop.App-translate',
     install: () => {
