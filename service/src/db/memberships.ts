@@ -2,6 +2,7 @@ import { type Selectable, sql } from 'kysely'
 import type { Executor, MembershipsTable } from './schema.js'
 import { removeOpenEntries } from './todo-days.js'
 import { inTransaction } from './transaction.js'
+import { touchPlans } from './versions.js'
 
 export type MembershipRow = Selectable<MembershipsTable>
 
@@ -15,17 +16,22 @@ export const PLAN_LABELS: readonly PlanLabel[] = ['all', 'visible', 'hidden', 'd
  * that of two joins at once exactly one answers true.
  */
 export async function joinPlan(db: Executor, planId: string, userId: string, now = new Date().toISOString()): Promise<boolean> {
-  const result = await db
-    .insertInto('memberships')
-    .values({ plan_id: planId, user_id: userId, created: now, hidden: null, deleted: 0, todo_state: null, started: null })
-    .onConflict((oc) =>
-      oc
-        .columns(['plan_id', 'user_id'])
-        .doUpdateSet({ created: now, hidden: null, deleted: 0, todo_state: null, started: null })
-        .where('memberships.deleted', '=', 1),
-    )
-    .executeTakeFirst()
-  return Number(result.numInsertedOrUpdatedRows ?? 0n) > 0
+  return inTransaction(db, async (trx) => {
+    const result = await trx
+      .insertInto('memberships')
+      .values({ plan_id: planId, user_id: userId, created: now, hidden: null, deleted: 0, todo_state: null, started: null })
+      .onConflict((oc) =>
+        oc
+          .columns(['plan_id', 'user_id'])
+          .doUpdateSet({ created: now, hidden: null, deleted: 0, todo_state: null, started: null })
+          .where('memberships.deleted', '=', 1),
+      )
+      .executeTakeFirst()
+    const joined = Number(result.numInsertedOrUpdatedRows ?? 0n) > 0
+    // The plan's detail counts and shows its members.
+    if (joined) await touchPlans(trx, [planId])
+    return joined
+  })
 }
 
 export async function findMembership(db: Executor, planId: string, userId: string): Promise<MembershipRow | undefined> {
@@ -62,6 +68,7 @@ export async function leavePlan(db: Executor, planId: string, userId: string): P
       .where('deleted', '=', 0)
       .executeTakeFirst()
     if (result.numUpdatedRows === 0n) return false
+    await touchPlans(trx, [planId])
     await removeOpenEntries(trx, userId, planId)
     return true
   })

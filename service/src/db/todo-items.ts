@@ -3,6 +3,7 @@ import type { Selectable } from 'kysely'
 import type { Executor, TodoItemsTable, TodoListsTable } from './schema.js'
 import { followItemDays, releaseItem } from './todo-days.js'
 import { inTransaction } from './transaction.js'
+import { touchPlans, touchPlansOfItems } from './versions.js'
 
 export type TodoListRow = Selectable<TodoListsTable>
 /** A todo item with its plan days, rising. */
@@ -60,6 +61,7 @@ export async function createTodoItem(db: Executor, input: NewTodoItem): Promise<
       })
       .execute()
     await replaceDays(trx, itemId, input.dayno)
+    await touchPlans(trx, [input.plan_id])
     await followItemDays(trx, itemId)
   })
   return itemId
@@ -77,12 +79,14 @@ export async function updateTodoItem(db: Executor, itemId: string, changes: Todo
       await replaceDays(trx, itemId, dayno)
       await followItemDays(trx, itemId)
     }
+    await touchPlansOfItems(trx, [itemId])
   })
 }
 
 /** Deletes the item; the day entries of runs follow (`releaseItem`). */
 export async function deleteTodoItem(db: Executor, itemId: string): Promise<void> {
   await inTransaction(db, async (trx) => {
+    await touchPlansOfItems(trx, [itemId])
     await releaseItem(trx, itemId)
     await trx.deleteFrom('todo_items').where('item_id', '=', itemId).execute()
   })
@@ -94,6 +98,10 @@ export async function setTodoItemPositions(db: Executor, list: readonly { id: st
     for (const { id, position } of list) {
       await trx.updateTable('todo_items').set({ creator_position: position, position }).where('item_id', '=', id).execute()
     }
+    await touchPlansOfItems(
+      trx,
+      list.map((e) => e.id),
+    )
   })
 }
 
