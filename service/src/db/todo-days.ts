@@ -17,7 +17,8 @@
 //   completed ones stay in the day list. Leaving the plan does the same.
 // Entries:
 // - A tick sets the done mark to the time of the first tick (a repeated tick keeps it); an
-//   un-tick clears it. Parallel ticks of one entry end in one state.
+//   un-tick clears it. Parallel ticks of one entry end in one state. Ticks and moves take any
+//   entry the user has, whatever the run's state (a paused run keeps its entries).
 // - A move sets the entry's day and `moved_date` to the new day; a day that already holds an
 //   entry of the same todo item (the entry's own day included) refuses with 409.
 // - When the creator changes an item's days, adds or deletes an item, every active run (started
