@@ -4,7 +4,7 @@
  * and the view teleports its content there. The controls stay the placing
  * screen's own, and go with it; route changes also empty the slot.
  */
-import { markRaw } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { AppScope } from '@/events'
 
 /** The top bar's slot for the screens' controls. */
@@ -19,11 +19,12 @@ export class NavbarLeftCtrl<T extends ControlsSlot = HTMLElement> {
   target: T | undefined = undefined
 
   constructor(scope: AppScope, findSlot: () => T | null | undefined) {
+    const self = reactive(this) as NavbarLeftCtrl<T>
     scope.$timeout(() => {
       const slot = findSlot()
       if (!slot) return
       slot.replaceChildren()
-      this.target = markRaw(slot)
+      self.target = markRaw(slot)
     }, 0)
   }
 }

@@ -48,6 +48,17 @@ describe('box position', () => {
     expect(placeBox(parsePlacement(text), trigger, box)).toEqual(expected)
   })
 
+  it.each<[string, number, number, number]>([
+    // A box of 120 centred on a trigger near the left edge, near the right edge, and one that fits.
+    ['bottom|center', 0, 8, 12],
+    ['bottom|center', 330, 272, 78],
+    ['top|center', 100, 60, 60],
+    ['bottom|left', 300, 272, 48],
+  ])('%s near a side of a 400 px page (trigger at %d) stays inside: left %d, triangle at %d', (text, left, boxLeft, triangle) => {
+    const placed = placeBox(parsePlacement(text), { ...trigger, left }, box, { left: 0, width: 400 })
+    expect([placed.left, placed.triangle]).toEqual([boxLeft, { left: triangle }])
+  })
+
   it('rounds a centred position', () => {
     expect(placeBox(parsePlacement('bottom|center'), { left: 0, top: 0, width: 41, height: 10 }, { width: 20, height: 5 }).left).toBe(11)
   })

@@ -53,14 +53,22 @@ export function parsePlacement(text: string): Placement {
   return { side: m[1] as Side, align: lastWord(m[2]) }
 }
 
-/** The box's page position for a trigger's page rectangle and the box's size. */
-export function placeBox({ side, align }: Placement, trigger: Rect, box: Size): BoxPosition {
+/** Least distance between a box that would leave the page sideways and the page's edge. */
+export const EDGE = 8
+
+/**
+ * The box's page position for a trigger's page rectangle and the box's size.
+ * Given the page's visible span, a box above or below its trigger that would
+ * stick out at a side is moved inside (its triangle still points at the trigger).
+ */
+export function placeBox({ side, align }: Placement, trigger: Rect, box: Size, page?: { left: number; width: number }): BoxPosition {
   const right = trigger.left + trigger.width
   const bottom = trigger.top + trigger.height
   if (side === 'top' || side === 'bottom') {
     const top = side === 'top' ? trigger.top - box.height : bottom
-    const left =
+    let left =
       align === 'right' ? right - box.width : align === 'left' ? trigger.left : Math.round(trigger.left + trigger.width / 2 - box.width / 2)
+    if (page) left = Math.max(page.left + EDGE, Math.min(left, page.left + page.width - EDGE - box.width))
     return { top, left, triangle: { left: trigger.left + trigger.width / 2 - left } }
   }
   const left = side === 'left' ? trigger.left - box.width : right

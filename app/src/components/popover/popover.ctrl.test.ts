@@ -15,6 +15,7 @@ function surface() {
     },
     triggerRect: () => ({ top: 100, left: 100, width: 40, height: 20 }),
     boxSize: () => ({ width: 80, height: 50 }),
+    pageSpan: () => ({ left: 0, width: 1280 }),
     place(position: unknown) {
       this.placed.push(position)
     },
@@ -130,14 +131,16 @@ describe('opening and hiding', () => {
     expect(event.preventDefault).not.toHaveBeenCalled()
   })
 
-  it('two taps on the trigger open and close the box', () => {
-    const { ctrl, face, body } = popover()
+  it('two taps on the trigger open and close the box; the show callback runs once', () => {
+    const onShow = vi.fn()
+    const { ctrl, face, body } = popover({ onShow })
     ctrl.triggerClicked()
     vi.advanceTimersByTime(0)
     expect(ctrl.open).toBe(true)
     ctrl.triggerClicked()
     vi.advanceTimersByTime(0)
     expect([ctrl.open, face.shown, body.contains('open-popover-navbar-menu-popover')]).toEqual([false, false, false])
+    expect(onShow).toHaveBeenCalledTimes(1)
   })
 
   it('a tap on an open trigger keeps it open when trigger taps do not hide', () => {

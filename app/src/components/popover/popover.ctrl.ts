@@ -103,6 +103,8 @@ export interface PopoverSurface {
   triggerRect(): Rect
   /** The box's size, measured while it is shown. */
   boxSize(): Size
+  /** The page's visible horizontal span (scroll offset and width). */
+  pageSpan(): { left: number; width: number }
   place(position: BoxPosition): void
   isTrigger(target: EventTarget | null): boolean
 }
@@ -258,10 +260,11 @@ export class PopoverCtrl {
   }
 
   private opened(): void {
+    const shows = !this.open
     this.open = true
     this.env.surface.setShown(true)
     this.env.body.add(this.bodyClass)
-    this.options.onShow?.()
+    if (shows) this.options.onShow?.()
     this.place()
     this.unbindClicks?.()
     this.unbindClicks = flag(this.options.hideOnOutsideClick, true)
@@ -286,6 +289,6 @@ export class PopoverCtrl {
     if (!this.placement) return
     const { surface } = this.env
     const trigger = relativeTo(surface.triggerRect(), this.options.mouseRelative, this.lastEvent)
-    surface.place(placeBox(this.placement, trigger, surface.boxSize()))
+    surface.place(placeBox(this.placement, trigger, surface.boxSize(), surface.pageSpan()))
   }
 }
