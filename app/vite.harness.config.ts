@@ -1,4 +1,4 @@
-// The component harness (harness/index.html), built only for the end-to-end tests.
+// The component harness (harness/index.html), built only by the end-to-end server (with --outDir).
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
@@ -9,9 +9,5 @@ export default defineConfig({
   publicDir: false,
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: {
-    outDir: fileURLToPath(new URL('../.tmp/harness', import.meta.url)),
-    emptyOutDir: true,
-    reportCompressedSize: false,
-  },
+  build: { reportCompressedSize: false },
 })

@@ -1,7 +1,7 @@
 /**
  * The component harness: the app's reusable controls on one page, outside the
  * app's routes, for the end-to-end tests of controls that no screen hosts yet.
- * Built only by the end-to-end set-up (vite.harness.config.ts), never shipped.
+ * Built only by the end-to-end server (vite.harness.config.ts), never shipped.
  */
 import { createApp } from 'vue'
 import '@/styles/index.css'

@@ -37,6 +37,15 @@ export function buildApp({ outDir, settings = {} }) {
   return res.status === 0
 }
 
+/** Builds the component harness page (end-to-end tests only, never shipped) into `outDir`. */
+export function buildHarness({ outDir }) {
+  const res = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.harness.config.ts', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  })
+  return res.status === 0
+}
+
 /**
  * Builds the app into app/dist when its build is missing, older than its sources, or made with
  * other settings (remembered beside the build tools' caches).
