@@ -153,20 +153,50 @@ export class MytodosDatepikerCtrl {
     if (today) this.goToSlide(today.slideIndex, today.dayIndex, 'none')
   }
 
-  /** Binds the band element: its width, its position and the page's key and window listeners. */
-  attach(band: BandPort, page?: { document?: EventTarget; window?: EventTarget }): void {
+  /**
+   * Binds the band element and the page: the band's touches (outside "no-touch"
+   * elements), the arrow keys, the window's size and, for a pinned footer, its scroll.
+   */
+  attach(band: BandPort, page: { document?: EventTarget; window?: Window; touchArea?: EventTarget } = {}): void {
     this.band = band
     this.slideWidth = band.width()
     band.setTransition(null)
     band.setTransform(this.shiftFor(this.currentIndex))
-    if (page?.document) this.scope.$listen<KeyboardEvent>(page.document, 'keydown', (e) => this.key(e.keyCode))
-    if (page?.window) {
+    const { document: doc, window: win, touchArea } = page
+    if (doc) this.scope.$listen<KeyboardEvent>(doc, 'keydown', (e) => this.key(e.keyCode))
+    if (win) {
       const measure = () => {
         if (this.band) this.slideWidth = this.band.width()
       }
-      this.scope.$listen(page.window, 'resize', measure)
-      this.scope.$listen(page.window, 'orientationchange', measure)
+      this.scope.$listen(win, 'resize', measure)
+      this.scope.$listen(win, 'orientationchange', measure)
+      if (this.weekFormat && this.fixedDate) this.scope.$listen(win, 'scroll', () => this.windowScrolled(win.scrollY, win.outerWidth), { passive: true })
     }
+    if (touchArea) this.bindTouches(touchArea)
+  }
+
+  private bindTouches(area: EventTarget): void {
+    const outside = (e: Event) => !(e.target as Element | null)?.closest?.('.no-touch')
+    const pointOf = (e: TouchEvent): Point | undefined => {
+      const t = e.touches[0] ?? e.changedTouches[0]
+      return t ? { x: t.clientX, y: t.clientY } : undefined
+    }
+    this.scope.$listen<TouchEvent>(area, 'touchstart', (e) => outside(e) && this.touchStart(), { passive: true })
+    this.scope.$listen<TouchEvent>(
+      area,
+      'touchmove',
+      (e) => {
+        const point = outside(e) ? pointOf(e) : undefined
+        if (!point) return
+        const taken = this.touchMove(point)
+        if (taken === 'vertical') e.stopPropagation()
+        else if (taken === 'drag' && e.cancelable) e.preventDefault()
+      },
+      { passive: false },
+    )
+    const end = (e: Event) => outside(e) && this.touchEnd()
+    this.scope.$listen(area, 'touchend', end)
+    this.scope.$listen(area, 'touchcancel', end)
   }
 
   // --- selection
