@@ -27,6 +27,7 @@ function picker(options: DatepickerOptions = {}, onCalendar = vi.fn()) {
   for (const name of ['mytodos.selected', 'mytodos.month.selected', 'mytodos.moveSelected'] as const) root.$on(name, (...args: unknown[]) => heard.push([name, ...args]))
   const scope = new Scope(root)
   const ctrl = new MytodosDatepikerCtrl(scope, options, { frame: (fn) => setTimeout(fn, 16), clock: () => Date.now(), onCalendar })
+  ctrl.begin()
   const band = fakeBand()
   ctrl.attach(band)
   return { ctrl, band, heard, scope, onCalendar }

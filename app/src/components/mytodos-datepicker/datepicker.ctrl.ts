@@ -84,6 +84,7 @@ export class MytodosDatepikerCtrl {
   footerBox: { top: number; width: number; height: number } | undefined = undefined
   slideWidth = 0
 
+  private readonly options: DatepickerOptions
   private readonly calendar: Calendar
   private readonly frame: (fn: () => void) => void
   private readonly clock: () => number
@@ -106,7 +107,7 @@ export class MytodosDatepikerCtrl {
     this.weekFormat = options.weekFormat === true
     this.moveState = options.moveState === true
     this.fixedDate = options.fixedDate === true
-    this.begin(options)
+    this.options = options
   }
 
   /** The slide count. */
@@ -127,7 +128,12 @@ export class MytodosDatepikerCtrl {
     return this.selectedDay !== undefined && this.selectedDay !== todayText()
   }
 
-  private begin(options: DatepickerOptions): void {
+  /**
+   * Builds the slides from the days and selects the start day. Called on the bound
+   * (reactive) controller, so that what the next frame selects shows in the view.
+   */
+  begin(): void {
+    const options = this.options
     const { months, todayDate } = this.calendar.getMonths(options.events ?? [], this.weekFormat)
     this.months = months
     const today = this.calendar.getTodayMonthIndex(months)
