@@ -6,8 +6,9 @@
  * view fills with its element, so the controller runs in Node with a fake band.
  */
 import type { AppScope, SlideDirection } from '@/events'
-import { todayText } from '@/utils/day-text'
+import { shiftDay, todayText } from '@/utils/day-text'
 import { Calendar, dayTextOfCell, type Cell, type DayPlace, type MarkKind, type Slide } from './calendar'
+import { ListSwipe, type SwipeAreaPort } from './list-swipe'
 
 /** The element that holds all slides side by side. */
 export interface BandPort {
@@ -304,6 +305,52 @@ export class MytodosDatepikerCtrl {
     if (!place) return
     this.animate(null)
     this.goToSlide(place.slideIndex, place.dayIndex, this.dayInWeek < place.dayIndex ? 'left' : 'right')
+  }
+
+  /**
+   * The day list was swiped: the day `step` days from the selected one is selected
+   * (announced `announceAfterMs` later) and the strip goes to its week without
+   * selecting again. False when that day lies outside the strip.
+   */
+  swipeToDay(step: -1 | 1, stripMs: number, announceAfterMs: number): boolean {
+    const target = this.selectedDay ? shiftDay(this.selectedDay, step) : undefined
+    const place = target ? this.getDateInfo(target) : undefined
+    if (!place) return false
+    const direction: SlideDirection = step === 1 ? 'left' : 'right'
+    this.animate(stripMs)
+    this.gestureMs = announceAfterMs
+    this.selectDay(place.cell, place.dayIndex, direction)
+    this.goToSlide(place.slideIndex, place.dayIndex, direction, true)
+    return true
+  }
+
+  /** Stops the band's running animation. */
+  stopBand(): void {
+    this.animate(null)
+  }
+
+  /** Week format: the day list's area, whose sideways swipes go from day to day. */
+  attachSwipeArea(area: SwipeAreaPort, target: EventTarget): void {
+    if (!this.weekFormat) return
+    const swipe = new ListSwipe(area, this, { setTimeout: (fn, ms) => this.scope.$timeout(fn, ms), frame: this.frame, now: this.clock })
+    const pointOf = (e: TouchEvent): Point | undefined => {
+      const t = e.touches[0] ?? e.changedTouches[0]
+      return t ? { x: t.clientX, y: t.clientY } : undefined
+    }
+    this.scope.$listen<TouchEvent>(target, 'touchstart', (e) => {
+      const p = pointOf(e)
+      if (p) swipe.touchStart(p)
+    }, { passive: true })
+    this.scope.$listen<TouchEvent>(target, 'touchmove', (e) => {
+      const p = pointOf(e)
+      if (p && swipe.touchMove(p) && e.cancelable) e.preventDefault()
+    }, { passive: false })
+    const end = (e: TouchEvent) => {
+      const p = pointOf(e)
+      if (p) swipe.touchEnd(p)
+    }
+    this.scope.$listen<TouchEvent>(target, 'touchend', end)
+    this.scope.$listen<TouchEvent>(target, 'touchcancel', end)
   }
 
   openCalendar(): void {
