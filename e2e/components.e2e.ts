@@ -119,6 +119,24 @@ test.describe('components on their own page', () => {
     }
   })
 
+  test('on phones the strip footer pins to the top of the window once the page scrolls to it', async ({ page, isMobile }) => {
+    test.skip(!isMobile, 'the footer pins in the phone view only')
+    await openHarness(page, { only: 'strip' })
+    await page.evaluate(() => {
+      document.body.style.minHeight = '3000px'
+    })
+    const footer = page.locator('.datepicker-footer')
+    await expect(footer).not.toHaveClass(/fixed/)
+    const top = await footer.evaluate((el) => el.getBoundingClientRect().top + window.scrollY)
+    await page.evaluate((y) => window.scrollTo(0, y + 40), top)
+    await expect(footer).toHaveClass(/fixed/)
+    await expect(page.locator('.datepicker-footer-placeholder')).toBeVisible()
+    expect(await footer.evaluate((el) => el.getBoundingClientRect().top)).toBe(0)
+    await page.evaluate(() => window.scrollTo(0, 0))
+    await expect(footer).not.toHaveClass(/fixed/)
+    await expect(page.locator('.datepicker-footer-placeholder')).toHaveCount(0)
+  })
+
   test('the month grids show their month and announce a picked day', async ({ page }, info) => {
     await page.goto('/marlu/api/data/interests/en')
     const today = await browserToday(page)
