@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Scope } from '@/core/scope'
 import { newRootScope } from '@/events'
 import { dayTextFromParts } from '@/utils/day-text'
-import { dragAngle, isMostlyVertical, MytodosDatepikerCtrl, type BandPort, type DatepickerOptions } from './datepicker.ctrl'
+import { dragAngle, isMostlyVertical, isTyping, MytodosDatepikerCtrl, type BandPort, type DatepickerOptions } from './datepicker.ctrl'
 
 const day = (y: number, m: number, d: number) => dayTextFromParts(y, m, d)
 // Wednesday 13 January 2027: its week strip is Mon 11 ... Sun 17.
@@ -106,6 +106,28 @@ describe('date picker, week format', () => {
     expect(heard).toEqual([])
     vi.advanceTimersByTime(1)
     expect(heard).toEqual([['mytodos.selected', want, direction]])
+  })
+
+  it('the arrow keys anywhere in the page move the strip, except while typing in a field', () => {
+    const root = newRootScope()
+    const ctrl = new MytodosDatepikerCtrl(new Scope(root), { weekFormat: true, events: EVENTS }, { frame: (fn) => setTimeout(fn, 16) })
+    ctrl.begin()
+    const doc = new EventTarget()
+    ctrl.attach(fakeBand(), { document: doc })
+    const from = ctrl.currentIndex
+    const press = (keyCode: number, target: object) => {
+      const event = Object.assign(new Event('keydown'), { keyCode })
+      Object.defineProperty(event, 'target', { value: target })
+      doc.dispatchEvent(event)
+    }
+    press(39, { tagName: 'INPUT' })
+    press(39, { tagName: 'DIV', isContentEditable: true })
+    expect(ctrl.currentIndex).toBe(from)
+    press(39, { tagName: 'BODY' })
+    expect(ctrl.currentIndex).toBe(from + 1)
+    press(37, { tagName: 'BUTTON' })
+    expect(ctrl.currentIndex).toBe(from)
+    expect([null, { tagName: 'textarea' }, { tagName: 'SELECT' }].map((t) => isTyping(t as EventTarget | null))).toEqual([false, true, true])
   })
 
   it('after an active date, the arrow keeps its weekday', () => {

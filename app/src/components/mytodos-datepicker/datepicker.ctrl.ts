@@ -65,6 +65,13 @@ export function isMostlyVertical(angle: number): boolean {
   return (angle > 45 && angle < 135) || (angle > 225 && angle < 315)
 }
 
+/** The arrow keys move the caret, not the strip, while the user types in a field. */
+export function isTyping(target: EventTarget | null): boolean {
+  const el = target as { tagName?: string; isContentEditable?: boolean } | null
+  if (!el || typeof el.tagName !== 'string') return false
+  return el.isContentEditable === true || ['INPUT', 'TEXTAREA', 'SELECT'].includes(el.tagName.toUpperCase())
+}
+
 export class MytodosDatepikerCtrl {
   months: Slide[] = []
   currentIndex = 0
@@ -170,7 +177,7 @@ export class MytodosDatepikerCtrl {
     band.setTransition(null)
     band.setTransform(this.shiftFor(this.currentIndex))
     const { document: doc, window: win, touchArea } = page
-    if (doc) this.scope.$listen<KeyboardEvent>(doc, 'keydown', (e) => this.key(e.keyCode))
+    if (doc) this.scope.$listen<KeyboardEvent>(doc, 'keydown', (e) => !isTyping(e.target) && this.key(e.keyCode))
     if (win) {
       const measure = () => {
         if (this.band) this.slideWidth = this.band.width()
