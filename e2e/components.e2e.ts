@@ -1,0 +1,262 @@
+import { expect, test, type Page } from '@playwright/test'
+import { existsSync } from 'node:fs'
+import { join, normalize } from 'node:path'
+import { E2E_URL } from './env'
+import { useEnglish } from './support'
+
+/** The component page, built by the global setup; served beside the app without being part of it. */
+const HARNESS_DIR = join(import.meta.dirname, '..', '.tmp', 'harness')
+
+async function openHarness(page: Page, query: Record<string, string>): Promise<void> {
+  await page.route(`${E2E_URL}/harness/**`, async (route) => {
+    const path = decodeURIComponent(new URL(route.request().url()).pathname.replace(/^\/harness\/?/, '')) || 'index.html'
+    const file = normalize(join(HARNESS_DIR, path))
+    if (!file.startsWith(HARNESS_DIR) || !existsSync(file)) return route.fulfill({ status: 404, body: 'not found' })
+    return route.fulfill({ path: file })
+  })
+  await page.goto(`/harness/index.html?${new URLSearchParams(query)}`)
+}
+
+interface HarnessState {
+  selected: string[]
+  monthSelected: string[]
+  calendar: number
+  ringTaps: number[]
+  ringFinished: number[]
+  crops: string[]
+}
+
+const harness = (page: Page) => page.evaluate(() => (window as unknown as { __harness: HarnessState }).__harness)
+
+/** The browser's today as [year, month from 0, day], and day texts relative to it. */
+async function browserToday(page: Page): Promise<[number, number, number]> {
+  return page.evaluate(() => {
+    const now = new Date()
+    return [now.getFullYear(), now.getMonth(), now.getDate()] as [number, number, number]
+  })
+}
+const dayText = ([y, m, d]: [number, number, number], plus = 0) => new Date(Date.UTC(y, m, d + plus)).toISOString()
+const cellKey = (text: string) => {
+  const at = new Date(text)
+  return `${at.getUTCFullYear()}-${at.getUTCMonth() + 1}-${at.getUTCDate()}`
+}
+
+/** Touches on an element, sent as the browser's own touch events. */
+async function swipe(page: Page, selector: string, xs: number[]): Promise<void> {
+  await page.evaluate(
+    ({ selector, xs }) => {
+      const el = document.querySelector(selector) as HTMLElement
+      const box = el.getBoundingClientRect()
+      const y = box.top + box.height / 2
+      const touch = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: y })
+      const send = (type: string, x: number) => {
+        const t = touch(x)
+        const list = type === 'touchend' ? [] : [t]
+        el.dispatchEvent(new TouchEvent(type, { touches: list, targetTouches: list, changedTouches: [t], bubbles: true, cancelable: true }))
+      }
+      send('touchstart', xs[0] as number)
+      for (const x of xs) send('touchmove', x)
+      send('touchend', xs.at(-1) as number)
+    },
+    { selector, xs },
+  )
+}
+
+test.describe('components on their own page', () => {
+  test.beforeEach(async ({ context }) => {
+    await useEnglish(context)
+  })
+
+  test('the week strip marks the given days, selects today and moves by arrows, keys and flicks', async ({ page }, info) => {
+    await page.goto('/marlu/api/data/interests/en')
+    const today = await browserToday(page)
+    const days = [dayText(today, -1), dayText(today, 2), dayText(today, 40)]
+    await openHarness(page, { only: 'strip', events: days.join(',') })
+
+    const strip = page.locator('.harness-strip .mytodos-datepicker')
+    await expect(strip.locator('.datepicker-weekdays span')).toHaveText(['M', 'T', 'W', 'T', 'F', 'S', 'S'])
+    const marked = await strip.locator('.datepicker-cell.has-event').evaluateAll((cells) => cells.map((c) => (c as HTMLElement).dataset.day))
+    expect(marked).toEqual(days.map(cellKey))
+    await expect(strip.locator('.datepicker-cell.selected')).toHaveAttribute('data-day', cellKey(dayText(today)))
+    await expect.poll(async () => (await harness(page)).selected).toEqual([`${dayText(today)} none`])
+    const dateLine = await page.evaluate(([y, m, d]) => new Date(y, m, d).toLocaleDateString('en-US', { weekday: 'short', month: 'short', day: 'numeric' }).replace(',', ''), today)
+    const [weekday, month, dayOfMonth] = dateLine.split(' ')
+    await expect(strip.locator('.datepicker-date')).toHaveText(`${weekday}, ${month} ${dayOfMonth}`)
+
+    const wide = (page.viewportSize()?.width ?? 0) >= 768
+    await expect(strip.locator('.datepicker-next')).toBeVisible({ visible: wide })
+    await expect(strip.locator('.datepicker-calendar')).toBeVisible({ visible: wide })
+    await expect(strip.locator('.datepicker-today')).toBeVisible({ visible: wide })
+    await page.screenshot({ path: info.outputPath('strip-today.png') })
+
+    // One week on: by the arrow in the wide window, by the key on phones.
+    if (wide) await strip.locator('.datepicker-next').click()
+    else await page.keyboard.press('ArrowRight')
+    await expect(strip.locator('.datepicker-cell.selected')).toHaveAttribute('data-day', cellKey(dayText(today, 7)))
+    await expect.poll(async () => (await harness(page)).selected.at(-1)).toBe(`${dayText(today, 7)} right`)
+    await expect(strip.locator('.datepicker-footer')).toHaveClass(/not-today/)
+    await expect(strip.locator('.datepicker-today')).toBeVisible()
+    await page.screenshot({ path: info.outputPath('strip-next-week.png') })
+
+    await page.keyboard.press('ArrowLeft')
+    await expect(strip.locator('.datepicker-cell.selected')).toHaveAttribute('data-day', cellKey(dayText(today)))
+    await expect.poll(async () => (await harness(page)).selected.at(-1)).toBe(`${dayText(today)} left`)
+
+    // A flick to the left goes a week on; one to the right comes back.
+    await swipe(page, '.harness-strip .datepicker-viewport', [300, 260, 200])
+    await expect(strip.locator('.datepicker-cell.selected')).toHaveAttribute('data-day', cellKey(dayText(today, 7)))
+    await swipe(page, '.harness-strip .datepicker-viewport', [100, 160, 220])
+    await expect(strip.locator('.datepicker-cell.selected')).toHaveAttribute('data-day', cellKey(dayText(today)))
+
+    // A tap on a day selects it; "Back to Today" returns.
+    const tapped = strip.locator('.datepicker-slide.current .datepicker-cell').nth(6)
+    const tappedDay = await tapped.getAttribute('data-day')
+    await tapped.click()
+    await expect(strip.locator('.datepicker-cell.selected')).toHaveAttribute('data-day', tappedDay as string)
+    if (tappedDay !== cellKey(dayText(today))) {
+      await strip.locator('.datepicker-today').click()
+      await expect(strip.locator('.datepicker-cell.selected')).toHaveAttribute('data-day', cellKey(dayText(today)))
+    }
+  })
+
+  test('on phones the strip footer pins to the top of the window once the page scrolls to it', async ({ page, isMobile }) => {
+    test.skip(!isMobile, 'the footer pins in the phone view only')
+    await openHarness(page, { only: 'strip' })
+    await page.evaluate(() => {
+      document.body.style.minHeight = '3000px'
+    })
+    const footer = page.locator('.datepicker-footer')
+    await expect(footer).not.toHaveClass(/fixed/)
+    const top = await footer.evaluate((el) => el.getBoundingClientRect().top + window.scrollY)
+    await page.evaluate((y) => window.scrollTo(0, y + 40), top)
+    await expect(footer).toHaveClass(/fixed/)
+    await expect(page.locator('.datepicker-footer-placeholder')).toBeVisible()
+    expect(await footer.evaluate((el) => el.getBoundingClientRect().top)).toBe(0)
+    await page.evaluate(() => window.scrollTo(0, 0))
+    await expect(footer).not.toHaveClass(/fixed/)
+    await expect(page.locator('.datepicker-footer-placeholder')).toHaveCount(0)
+  })
+
+  test('the month grids show their month and announce a picked day', async ({ page }, info) => {
+    await page.goto('/marlu/api/data/interests/en')
+    const today = await browserToday(page)
+    await openHarness(page, { only: 'month', events: [dayText(today, 3)].join(',') })
+    const grid = page.locator('.harness-month .mytodos-datepicker')
+    const current = grid.locator('.datepicker-slide.current')
+    const monthName = await page.evaluate(([y, m]) => new Date(y, m, 1).toLocaleDateString('en-US', { month: 'long' }), today)
+    await expect(current.locator('.datepicker-month-title')).toHaveText(`${monthName} ${today[0]}`)
+    await expect.poll(async () => (await harness(page)).monthSelected).toEqual([dayText(today)])
+    const own = current.locator('.datepicker-cell:not(.neighbour)')
+    const first = own.first()
+    await first.click()
+    const picked = await first.getAttribute('data-day')
+    if (picked !== cellKey(dayText(today))) await expect.poll(async () => (await harness(page)).monthSelected.length).toBe(2)
+    // A neighbour-month cell picks nothing.
+    const before = (await harness(page)).monthSelected.length
+    const neighbour = current.locator('.datepicker-cell.neighbour').first()
+    if (await neighbour.count()) await neighbour.click()
+    expect((await harness(page)).monthSelected.length).toBe(before)
+    await page.screenshot({ path: info.outputPath('month.png') })
+  })
+
+  test('the ring runs on a tap, completes after 680 ms and marks the entry finished', async ({ page }, info) => {
+    await openHarness(page, { only: 'ring' })
+    const item = page.locator('.todo-item')
+    await page.locator('.tap-elem').click()
+    await expect(item).toHaveClass(/deleting/)
+    await expect(page.locator('.deletable-progress')).toHaveClass(/deleting/)
+    await page.screenshot({ path: info.outputPath('ring-running.png') })
+    await expect(item).toHaveClass(/finished/)
+    await expect(item).not.toHaveClass(/deleting/)
+    const state = await harness(page)
+    expect(state.ringFinished).toHaveLength(1)
+    expect((state.ringFinished[0] as number) - (state.ringTaps[0] as number)).toBeGreaterThanOrEqual(670)
+    await expect(item).not.toHaveClass(/finished/)
+    // The tap element is a link: the tap did not follow it.
+    expect(new URL(page.url()).hash).toBe('')
+  })
+
+  test('titles are cut to three lines; the sideways strip grows with its items', async ({ page }) => {
+    await openHarness(page, {})
+    const long = page.locator('.trunk-long')
+    await expect(long).toHaveClass(/more-text/)
+    await expect(long).not.toHaveClass(/hidden-elem/)
+    expect(await long.evaluate((el) => Math.round(el.getBoundingClientRect().height))).toBe(60)
+    const short = page.locator('.trunk-short')
+    await expect(short).not.toHaveClass(/hidden-elem/)
+    await expect(short).not.toHaveClass(/more-text/)
+    const body = page.locator('.swipe-slider-body')
+    await expect.poll(() => body.evaluate((el) => el.getBoundingClientRect().width)).toBe(660)
+    await page.locator('.slider-more').click()
+    await expect.poll(() => body.evaluate((el) => el.getBoundingClientRect().width)).toBe(825)
+  })
+
+  test('the cropper loads when used, hands out a 650 × 650 PNG at once and again after a crop gesture', async ({ page }, info) => {
+    const widget: string[] = []
+    page.on('request', (r) => {
+      if (/cropper-widget[^/]*\.js/.test(r.url())) widget.push(r.url())
+    })
+    await openHarness(page, { only: 'cropper' })
+    await expect.poll(async () => (await harness(page)).crops.length).toBeGreaterThanOrEqual(1)
+    expect(widget).toHaveLength(1)
+    const sizes = await page.evaluate(async () => {
+      const crops = (window as unknown as { __harness: HarnessState }).__harness.crops
+      return Promise.all(
+        crops.map(
+          (url) =>
+            new Promise<string>((resolve) => {
+              const img = new Image()
+              img.onload = () => resolve(`${url.slice(0, 22)} ${img.naturalWidth}x${img.naturalHeight}`)
+              img.src = url
+            }),
+        ),
+      )
+    })
+    expect(sizes[0]).toBe('data:image/png;base64, 650x650')
+    const first = (await harness(page)).crops[0]
+
+    // The crop box of a landscape picture is square; moving it hands out a new crop.
+    const face = page.locator('.cropper-face')
+    const box = (await face.boundingBox())!
+    expect(Math.abs(box.width - box.height)).toBeLessThan(2)
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2, { steps: 5 })
+    await page.mouse.up()
+    await expect.poll(async () => (await harness(page)).crops.length).toBeGreaterThanOrEqual(2)
+    expect((await harness(page)).crops.at(-1)).not.toBe(first)
+    await expect(page.locator('.crop-result')).toBeVisible()
+    await page.screenshot({ path: info.outputPath('cropper.png') })
+  })
+})
+
+test.describe('the top bar', () => {
+  test('hides on scrolling down past 51 px and comes back on scrolling up; the log-in screen loads none of the components', async ({ page, context }) => {
+    await useEnglish(context)
+    const loaded: string[] = []
+    page.on('request', (r) => loaded.push(new URL(r.url()).pathname))
+    await page.goto('/#/login')
+    await expect(page.locator('.top-bar')).toBeVisible()
+    await expect(page.locator('body')).toHaveClass(/headroom-visible/)
+    const components = /headroom|cropper|croper|datepicker|Datepicker|DeletableItem/i
+    expect(loaded.filter((p) => components.test(p))).toEqual([])
+
+    await page.evaluate(() => {
+      ;(document.querySelector('.content-view') as HTMLElement).style.minHeight = '4000px'
+    })
+    const bar = page.locator('.top-bar')
+    // The first scroll loads the widget; later ones move the bar.
+    await page.mouse.move(100, 300)
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 200)
+        return bar.getAttribute('class')
+      })
+      .toMatch(/headroom--unpinned/)
+    await expect(page.locator('body')).not.toHaveClass(/headroom-visible/)
+    await expect.poll(() => bar.evaluate((el) => Math.round(el.getBoundingClientRect().bottom))).toBeLessThanOrEqual(0)
+    await page.mouse.wheel(0, -150)
+    await expect(bar).toHaveClass(/headroom--pinned/)
+    await expect(page.locator('body')).toHaveClass(/headroom-visible/)
+  })
+})
