@@ -34,7 +34,7 @@ process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }))
 const platforms = serviceAddresses({ video: `http://${host}:${videoPort}`, facebook: `http://${host}:${facebookPort}` })
 const appDist = join(dataDir, 'app')
 if (!buildApp({ outDir: appDist, settings: appAddresses(platforms) })) process.exit(1)
-// The component harness page, beside the app in the served folder of this run only.
+// The harness page (e2e/harness), beside the app in the served folder of this run only.
 if (!buildHarness({ outDir: join(appDist, 'harness') })) process.exit(1)
 
 const env = {

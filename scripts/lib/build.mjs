@@ -37,9 +37,9 @@ export function buildApp({ outDir, settings = {} }) {
   return res.status === 0
 }
 
-/** Builds the component harness page (end-to-end tests only, never shipped) into `outDir`. */
+/** Builds the harness page of the end-to-end tests (e2e/harness, never shipped) into `outDir`. */
 export function buildHarness({ outDir }) {
-  const res = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.harness.config.ts', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  const res = spawnSync('npx', ['vite', 'build', '--config', 'e2e/harness/vite.config.ts', '--outDir', outDir, '--emptyOutDir'], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
   })
