@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { openHarness } from './harness'
+import { openSignedIn, tokenFor, useEnglish, users } from './support'
 
 /** The open box of a pop-over trigger. */
 async function boxOf(page: Page, trigger: Locator): Promise<Locator> {
@@ -227,5 +228,57 @@ test.describe('on the harness page', () => {
       await expect(body).not.toHaveClass(/sidebar-left-open/)
       await expect(left.locator('[data-view-name="creator"]')).toHaveCount(1)
     })
+
+    test('the is-open binding follows the panel and opens or closes it with the view it holds', async ({ page }) => {
+      const right = page.locator('.marlu-sidenav-right')
+      const bound = page.locator('[data-act="right-open"]')
+      await expect(bound).not.toBeChecked()
+      await act(page, 'open-right-library')
+      await expect(right.locator('[data-view-name="library"]')).toBeVisible()
+      await expect(bound).toBeChecked()
+      await right.locator('.harness-panel-tap').evaluate((b: HTMLElement) => b.click())
+
+      await bound.evaluate((b: HTMLInputElement) => b.click())
+      await expect(right).toBeHidden()
+      await expect(page.locator('body')).not.toHaveClass(/sidebar-right-open/)
+      await expect.poll(async () => (await logLines(page)).slice(-2)).toEqual(['toggle right library false', 'insert SIDENAV false'])
+      await bound.evaluate((b: HTMLInputElement) => b.click())
+      await expect(right.locator('.harness-panel-tap')).toHaveText('Tapped 1')
+      await expect.poll(async () => (await logLines(page)).slice(-1)).toEqual(['toggle right library true'])
+      expect((await logLines(page)).filter((l) => l === 'view library made')).toHaveLength(1)
+    })
+  })
+})
+
+test.describe('in the signed-in frame', () => {
+  test("the user menu's pop-over opens the library panel below the top bar; Create plan closes it, its view kept", async ({ page, context }, info) => {
+    await useEnglish(context)
+    await openSignedIn(page, '#/mytodos', await tokenFor(users.anna.user_id))
+    const body = page.locator('body')
+    const toggle = page.locator('.user-menu-toggle')
+    const menu = await boxOf(page, toggle)
+    const right = page.locator('.marlu-sidenav-right')
+    await expect(page.locator('.marlu-sidenav')).toHaveCount(2)
+    await expect(right).toBeHidden()
+
+    await toggle.click()
+    await expect(menu).toBeVisible()
+    await expect(body).toHaveClass(/open-popover-navbar-menu-popover/)
+    await menu.getByRole('button', { name: 'Library' }).click()
+    await expect(menu).toBeHidden()
+    await expect(body).not.toHaveClass(/open-popover-navbar-menu-popover/)
+    await expect(body).toHaveClass(/sidebar-right-open/)
+    await expect(right.locator('.side-panel-view')).toHaveCount(1)
+    await expect(right).toBeFocused()
+    const [bar, panel] = [await page.locator('.top-bar').boundingBox(), await right.boundingBox()]
+    expect(Math.round(panel?.y ?? 0)).toBe(Math.round((bar?.y ?? 0) + (bar?.height ?? 0)))
+    expect(panel?.width).toBe(info.project.name === 'phone' ? 390 : 304)
+    await page.screenshot({ path: info.outputPath('library-panel.png') })
+
+    await toggle.click()
+    await menu.getByRole('button', { name: 'Create plan' }).click()
+    await expect(right).toBeHidden()
+    await expect(body).not.toHaveClass(/sidebar-right-open/)
+    await expect(right.locator('.side-panel-view')).toHaveCount(1)
   })
 })

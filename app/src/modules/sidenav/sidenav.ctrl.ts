@@ -101,7 +101,12 @@ export class SidenavCtrl implements SidenavPanel {
     return this.self.ask(!this.opened, viewName)
   }
 
-  private ask(wanted: boolean, viewName: string): Promise<unknown> {
+  /** The host's `is-open` binding: opens or closes with the view and insert name held. */
+  setOpen(open: boolean): void {
+    if (open !== this.opened) void this.self.ask(open, this.heldView)
+  }
+
+  private ask(wanted: boolean, viewName: string | undefined): Promise<unknown> {
     if (wanted && this.heldView && this.heldView !== viewName) {
       this.heldView = viewName
       if (this.opened) void this.changeView()

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { Scope } from '@/core/scope'
 import { FakeClassList } from '@/core/test-fakes'
 import { newRootScope, type AppRootScope } from '@/events'
 import { ComponentRegistry, NOT_FOUND } from './registry'
+import { SidenavCtrl } from './sidenav.ctrl'
 import { sidenavFactory, type SidenavPanel } from './sidenav.factory'
 import { FakeSurface, flush, makePanel } from './test-panels'
 
@@ -211,6 +213,35 @@ describe('side panel', () => {
       ['toggle', { position: 'left', viewName: 'creator', isOpen: false }],
       ['insert', { insertName: undefined, action: false }],
     ])
+  })
+
+  it('the is-open binding opens with the view and insert name held and closes again; a value it has changes nothing', async () => {
+    const root = newRootScope()
+    const { panel, surface } = makePanel(root, 'right')
+    void panel.open('library', 'SIDENAV')
+    await flush()
+    void panel.close('library')
+    await flush()
+    const heard = record(root)
+    panel.setOpen(false)
+    panel.setOpen(true)
+    panel.setOpen(true)
+    await flush()
+    expect([panel.isOpen(), panel.slotView, surface.placed]).toEqual([true, 'library', 1])
+    expect(heard).toEqual([
+      ['insert', { insertName: 'SIDENAV', action: true }],
+      ['toggle', { position: 'right', viewName: 'library', isOpen: true }],
+    ])
+    panel.setOpen(false)
+    await flush()
+    expect([panel.isOpen(), heard.at(-1)]).toEqual([false, ['insert', { insertName: 'SIDENAV', action: false }]])
+  })
+
+  it.each([true, false])('is locked open while the host says so (%s)', (locked) => {
+    const root = newRootScope()
+    const scope = new Scope(root)
+    const panel = new SidenavCtrl(scope, { handle: 'left', registry: new ComponentRegistry<SidenavPanel>(), body: new FakeClassList(), surface: new FakeSurface(), lockedOpen: () => locked })
+    expect(panel.isLockedOpen()).toBe(locked)
   })
 
   it('ends with its element: deregistered, body class and overflow back', async () => {
