@@ -197,6 +197,25 @@ describe('date picker, week format', () => {
     expect(ctrl.notToday).toBe(false)
   })
 
+  it.each([
+    ['from a Monday of another week, to the left', 0, 'left'],
+    ['from a Sunday of another week, to the right', 6, 'right'],
+    ['from the same weekday of another week, to the right', 2, 'right'],
+  ] as const)('"Back to Today" %s', (_name, position, direction) => {
+    const { ctrl, heard } = picker({ weekFormat: true, events: EVENTS })
+    vi.advanceTimersByTime(16)
+    ctrl.next()
+    vi.advanceTimersByTime(16 + 500)
+    const cell = ctrl.months[ctrl.currentIndex]!.weeks[0]![position]!
+    ctrl.tap(cell, position)
+    vi.advanceTimersByTime(500)
+    heard.length = 0
+    ctrl.today()
+    vi.advanceTimersByTime(16 + 500)
+    expect(heard).toEqual([['mytodos.selected', TODAY, direction]])
+    expect(ctrl.currentIndex).toBe(ctrl.getDateInfo(TODAY)!.slideIndex)
+  })
+
   it('a neighbour-month cell can be selected in week format', () => {
     const { ctrl } = picker({ weekFormat: true, events: [day(2026, 11, 2)] })
     const place = ctrl.getDateInfo(day(2026, 11, 31))!
