@@ -398,6 +398,28 @@ test.describe('components on their own page', () => {
   })
 })
 
+test.describe('the cropper', () => {
+  test('neither zooms nor moves the picture under the wheel or a drag', async ({ page, context }) => {
+    await useEnglish(context)
+    await openHarness(page, { only: 'cropper' })
+    await expect.poll(async () => (await harness(page)).crops.length).toBeGreaterThanOrEqual(1)
+    const canvas = page.locator('.cropper-canvas')
+    const before = await canvas.boundingBox()
+    const face = (await page.locator('.cropper-face').boundingBox())!
+    await page.mouse.move(face.x + face.width / 2, face.y + face.height / 2)
+    await page.mouse.wheel(0, -300)
+    await page.mouse.wheel(0, 300)
+    // A drag outside the crop box draws a new box at most; the picture stays.
+    const view = (await page.locator('.cropper-container').boundingBox())!
+    await page.mouse.move(view.x + 4, view.y + 4)
+    await page.mouse.down()
+    await page.mouse.move(view.x + 80, view.y + 80, { steps: 4 })
+    await page.mouse.up()
+    await expect.poll(async () => (await harness(page)).crops.length).toBeGreaterThanOrEqual(2)
+    expect(await canvas.boundingBox()).toEqual(before)
+  })
+})
+
 test.describe('the top bar', () => {
   test('hides on scrolling down past 51 px and comes back on scrolling up; the log-in screen loads none of the components', async ({ page, context }) => {
     await useEnglish(context)
