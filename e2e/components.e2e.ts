@@ -163,6 +163,22 @@ test.describe('components on their own page', () => {
     }
   })
 
+  test('a drag on the weekday letters moves the strip; one on the footer does not', async ({ page }) => {
+    await page.goto('/marlu/api/data/interests/en')
+    const today = await browserToday(page)
+    await openHarness(page, { only: 'strip', events: [dayText(today, 14)].join(',') })
+    const strip = page.locator('.harness-strip .mytodos-datepicker')
+    await expect.poll(async () => (await harness(page)).selected).toHaveLength(1)
+    const flick = (selector: string) => touch(page, `.harness-strip ${selector}`, [[0, 0], [-40, 0], [-100, 0]])
+    await flick('> .mytodos-datepicker > .datepicker-weekdays')
+    await expect(strip.locator('.datepicker-cell.selected')).toHaveAttribute('data-day', cellKey(dayText(today, 7)))
+    await flick('.datepicker-footer')
+    await flick('.datepicker-date')
+    await flick('> .mytodos-datepicker > .datepicker-weekdays')
+    await expect(strip.locator('.datepicker-cell.selected')).toHaveAttribute('data-day', cellKey(dayText(today, 14)))
+    await expect.poll(async () => (await harness(page)).selected).toHaveLength(3)
+  })
+
   test('on phones the strip footer pins to the top of the window once the page scrolls to it', async ({ page, isMobile }) => {
     test.skip(!isMobile, 'the footer pins in the phone view only')
     await openHarness(page, { only: 'strip' })
