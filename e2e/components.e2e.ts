@@ -414,6 +414,32 @@ test.describe('components on their own page', () => {
   })
 })
 
+for (const [zone, instant] of [
+  ['America/Los_Angeles', '2026-12-31T08:30:00Z'],
+  ['Pacific/Kiritimati', '2026-12-30T10:30:00Z'],
+] as const) {
+  test.describe(`the week strip in ${zone}`, () => {
+    test.use({ timezoneId: zone })
+
+    test('at 00:30 on 31 December it selects and marks the local days', async ({ page, context }) => {
+      await useEnglish(context)
+      await page.clock.setFixedTime(new Date(instant))
+      const days = ['2026-12-30T00:00:00.000Z', '2026-12-31T00:00:00.000Z', '2027-01-01T00:00:00.000Z']
+      await openHarness(page, { only: 'strip', events: days.join(',') })
+      const strip = page.locator('.harness-strip .mytodos-datepicker')
+      await expect(strip.locator('.datepicker-cell.selected')).toHaveAttribute('data-day', '2026-12-31')
+      await expect(strip.locator('.datepicker-cell.today')).toHaveAttribute('data-day', '2026-12-31')
+      const marked = await strip.locator('.datepicker-cell.has-event').evaluateAll((cells) => cells.map((c) => (c as HTMLElement).dataset.day))
+      expect(marked).toEqual(['2026-12-30', '2026-12-31', '2027-1-1'])
+      await expect(strip.locator('.datepicker-date')).toHaveText('Thu, Dec 31')
+      expect((await harness(page)).selected).toEqual(['2026-12-31T00:00:00.000Z none'])
+      // A day on: the first of January, whatever the zone's offset.
+      await touch(page, '.harness-day-list', [[0, 0], [-60, 0], [-120, 0]])
+      await expect(page.locator('.harness-shown-day')).toHaveText('2027-01-01T00:00:00.000Z')
+    })
+  })
+}
+
 test.describe('the cropper', () => {
   test('neither zooms nor moves the picture under the wheel or a drag', async ({ page, context }) => {
     await useEnglish(context)
