@@ -62,6 +62,18 @@ describe('date picker, week format', () => {
     expect(band.transitions.at(-1)).toBeNull()
   })
 
+  it.each([
+    ['00:30 on 31 December', new Date(2026, 11, 31, 0, 30), day(2026, 11, 31)],
+    ['23:59 on 31 December', new Date(2026, 11, 31, 23, 59), day(2026, 11, 31)],
+    ['00:00 on 1 January', new Date(2027, 0, 1, 0, 0), day(2027, 0, 1)],
+  ])('at %s local time, today is that local date', (_name, now, want) => {
+    vi.setSystemTime(now)
+    const { ctrl, heard } = picker({ weekFormat: true, events: [want] })
+    vi.advanceTimersByTime(16)
+    expect(heard).toEqual([['mytodos.selected', want, 'none']])
+    expect(ctrl.todayDate).toMatchObject({ year: now.getFullYear(), month: now.getMonth(), day: now.getDate(), hasEvent: true, selected: true })
+  })
+
   it('marks the given days and today', () => {
     const { ctrl } = picker({ weekFormat: true, events: EVENTS })
     const marked = ctrl.months.flatMap((s) => s.weeks.flat().filter((c) => c.hasEvent).map((c) => day(c.year, c.month, c.day)))
@@ -195,6 +207,25 @@ describe('date picker, week format', () => {
     expect(selected(ctrl)).toEqual([TODAY])
     expect(heard).toEqual([['mytodos.selected', TODAY, 'right']])
     expect(ctrl.notToday).toBe(false)
+  })
+
+  it.each([
+    ['from a Monday of another week, to the left', 0, 'left'],
+    ['from a Sunday of another week, to the right', 6, 'right'],
+    ['from the same weekday of another week, to the right', 2, 'right'],
+  ] as const)('"Back to Today" %s', (_name, position, direction) => {
+    const { ctrl, heard } = picker({ weekFormat: true, events: EVENTS })
+    vi.advanceTimersByTime(16)
+    ctrl.next()
+    vi.advanceTimersByTime(16 + 500)
+    const cell = ctrl.months[ctrl.currentIndex]!.weeks[0]![position]!
+    ctrl.tap(cell, position)
+    vi.advanceTimersByTime(500)
+    heard.length = 0
+    ctrl.today()
+    vi.advanceTimersByTime(16 + 500)
+    expect(heard).toEqual([['mytodos.selected', TODAY, direction]])
+    expect(ctrl.currentIndex).toBe(ctrl.getDateInfo(TODAY)!.slideIndex)
   })
 
   it('a neighbour-month cell can be selected in week format', () => {

@@ -92,6 +92,32 @@ describe('swiping the day list', () => {
     expect(log.at(-1)).toBe('-swiping')
   })
 
+  it.each([
+    ['the arrow', (c: MytodosDatepikerCtrl) => c.next()],
+    ['key 39', (c: MytodosDatepikerCtrl) => c.key(39)],
+    [
+      'a flick',
+      (c: MytodosDatepikerCtrl) => {
+        c.touchStart()
+        for (const x of [200, 170, 150]) {
+          vi.advanceTimersByTime(20)
+          c.touchMove({ x, y: 100 })
+        }
+        c.touchEnd()
+      },
+    ],
+  ])('after a swipe from Wednesday to Thursday, %s goes to the Thursday of the next week', (_name, move) => {
+    const { ctrl, heard, run } = setup()
+    run([300, 250, 200, 150], 100)
+    vi.advanceTimersByTime(2000)
+    expect(ctrl.dayInWeek).toBe(3)
+    heard.length = 0
+    move(ctrl)
+    vi.advanceTimersByTime(2000)
+    expect(ctrl.selectedDay).toBe(dayTextFromParts(2027, 0, 21))
+    expect(heard).toEqual([[dayTextFromParts(2027, 0, 21), 'right']])
+  })
+
   it('a swipe to the right on a Monday goes to the Sunday of the week before', () => {
     const { ctrl, run } = setup()
     ctrl.tap(ctrl.getDateInfo(dayTextFromParts(2027, 0, 11))!.cell, 0)
