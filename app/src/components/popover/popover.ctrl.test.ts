@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Scope } from '@/core/scope'
 import { FakeClassList } from '@/core/test-fakes'
 import { newRootScope, type AppRootScope } from '@/events'
-import { clickInside, flag, PopoverCtrl, secondsToMs, type PopoverOptions } from './popover.ctrl'
+import { clickInside, flag, PopoverCtrl, secondsToMs, tipPopover, type PopoverOptions } from './popover.ctrl'
 
 const TRIGGER = { id: 'trigger' }
 
@@ -80,6 +80,21 @@ describe('pop-over options', () => {
       'tip-popover-center-align',
       'popover-custom',
     ])
+  })
+
+  it('setDefaults merges into the defaults of pop-overs made afterwards; getDefaults gives a copy', () => {
+    const before = tipPopover.getDefaults()
+    try {
+      tipPopover.setDefaults({ theme: 'tip-popover-tooltip-theme', timeout: 3 })
+      const given = tipPopover.getDefaults()
+      expect(given).toMatchObject({ theme: 'tip-popover-tooltip-theme', timeout: 3, customClass: 'popover-custom', placement: 'bottom|left' })
+      given.theme = 'changed'
+      const { ctrl } = popover({ theme: undefined })
+      expect([ctrl.boxClasses[0], ctrl.options.timeout]).toEqual(['tip-popover-tooltip-theme', 3])
+    } finally {
+      tipPopover.setDefaults(before)
+    }
+    expect(tipPopover.getDefaults()).toEqual(before)
   })
 
   it('an invalid placement stops the set-up with the error text: nothing opens', () => {
@@ -310,6 +325,23 @@ describe('app-wide hiding and groups', () => {
     expect(ctrl.open).toBe(false)
     root.$broadcast('getapp')
     vi.advanceTimersByTime(0)
+    expect(ctrl.open).toBe(true)
+  })
+
+  it('a root event or the host opening it cancels a pending hiding', () => {
+    const root = newRootScope()
+    const { ctrl } = popover({ rootEvent: 'getapp', timeout: 1 }, { root })
+    root.$broadcast('getapp')
+    vi.advanceTimersByTime(0)
+    ctrl.pointerLeft()
+    vi.advanceTimersByTime(900)
+    root.$broadcast('getapp')
+    vi.advanceTimersByTime(5000)
+    expect(ctrl.open).toBe(true)
+    ctrl.pointerLeft()
+    vi.advanceTimersByTime(900)
+    ctrl.eventOpened()
+    vi.advanceTimersByTime(5000)
     expect(ctrl.open).toBe(true)
   })
 

@@ -56,13 +56,14 @@ const DEFAULTS: PopoverOptions = {
 
 let defaults: PopoverOptions = { ...DEFAULTS }
 
-/** Merges options into the defaults of every pop-over made afterwards. */
-export function setPopoverDefaults(given: Partial<PopoverOptions>): void {
-  defaults = { ...defaults, ...given }
-}
-
-export function getPopoverDefaults(): PopoverOptions {
-  return { ...defaults }
+/** The pop-overs' defaults: `setDefaults` merges options into those of every pop-over made afterwards. */
+export const tipPopover = {
+  setDefaults(given: Partial<PopoverOptions>): void {
+    defaults = { ...defaults, ...given }
+  },
+  getDefaults(): PopoverOptions {
+    return { ...defaults }
+  },
 }
 
 /** Widest outer window on which `onlyDesktop` pop-overs do nothing. */
@@ -162,12 +163,7 @@ export class PopoverCtrl {
     scope.$on('tip:popover:hide', (group) => {
       if (group === options.group && !self.opening) self.hidePopover()
     })
-    if (options.rootEvent) {
-      scope.$on(options.rootEvent, () => {
-        self.cancelHide()
-        self.show()
-      })
-    }
+    if (options.rootEvent) scope.$on(options.rootEvent, () => self.eventOpened())
     scope.onDestroy(() => env.body.remove(this.bodyClass))
   }
 
@@ -197,6 +193,16 @@ export class PopoverCtrl {
     if (!this.active) return
     if (this.options.trigger === 'click') this.triggered(event)
     if (this.open && flag(this.options.hideOnButtonClick, true)) this.hidePopover()
+  }
+
+  /**
+   * An opening event other than the trigger's: the root event, or the host asking
+   * through the view (where a scope event would open it): cancels a pending hiding, then opens.
+   */
+  eventOpened(): void {
+    if (!this.active) return
+    this.cancelHide()
+    this.show()
   }
 
   pointerEntered(): void {
