@@ -476,4 +476,31 @@ test.describe('the top bar', () => {
     await expect(bar).toHaveClass(/headroom--pinned/)
     await expect(page.locator('body')).toHaveClass(/headroom-visible/)
   })
+
+  test('stays in view on the share, post and crop screens, and under the drawer on phones', async ({ page, context, isMobile }) => {
+    await useEnglish(context)
+    await page.goto('/#/login')
+    const bar = page.locator('.top-bar')
+    await expect(bar).toBeVisible()
+    await page.evaluate(() => {
+      ;(document.querySelector('.content-view') as HTMLElement).style.minHeight = '4000px'
+    })
+    await page.mouse.move(100, 300)
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 200)
+        return bar.getAttribute('class')
+      })
+      .toMatch(/headroom--unpinned/)
+    const top = () => bar.evaluate((el) => Math.round(el.getBoundingClientRect().top))
+    await expect.poll(top).toBeLessThan(0)
+    for (const name of ['body-share', 'body-feeditem', 'body-crop', 'drawer-open']) {
+      await page.evaluate((name) => document.body.classList.add(name), name)
+      // The drawer keeps the bar in view on phones only.
+      if (name === 'drawer-open' && !isMobile) await expect.poll(top).toBeLessThan(0)
+      else await expect.poll(top).toBe(0)
+      await page.evaluate((name) => document.body.classList.remove(name), name)
+      await expect.poll(top).toBeLessThan(0)
+    }
+  })
 })
