@@ -8,6 +8,8 @@ import { bindCtrl } from '@/core/ctrl'
 import type { UserRecord } from '@/modules/users/user.record'
 import type { NotificationEntry } from '@/modules/notifications/notification.record'
 import type { AppCtrl } from '@/modules/app/app.ctrl'
+import type { InsertName, LibraryMedia } from '@/modules/media/media.record'
+import type { VideoHolder } from '@/modules/media/video'
 
 export interface AppEvents {
   /** true shows the busy overlay, false hides it; the last value wins. */
@@ -24,8 +26,15 @@ export interface AppEvents {
   getapp: []
   /** The frame controller, in answer to `getapp`. */
   sendapp: [app: AppCtrl]
-  /** A side panel that was open already got a media-insert request. */
+  /**
+   * The right panel opened with a media-insert name (`action` true: once its view is in place, or
+   * from the frame when it was open already) or closed (`action` false, with the name it held).
+   */
   'sidenav.insert': [message: { insertName: string; action: boolean }]
+  /** The library's pick, for the screen that opened it with this insert name. */
+  'sidenav.inserted': [media: LibraryMedia, insertName: InsertName | undefined]
+  /** The library's add button on the edit screen of a todo item or chapter. */
+  'sidenav.edittodo.inserted': [media: LibraryMedia, insertName: InsertName | undefined]
   /** Opens (true) or closes (false) the media library panel from a phone screen. */
   'openmobile.library': [open: boolean]
   /** Recount today's open todos. */
@@ -65,6 +74,8 @@ export interface RootValues {
   /** Set by the back arrow. */
   isClickOnBack: boolean
   addDinamicString: (text: string, s?: unknown, m?: unknown, n?: unknown) => string
+  /** The post or media entry whose video was started last (one plays at a time); never cleared. */
+  plaingfeed: VideoHolder | undefined
 }
 
 function initialValues(): RootValues {
@@ -86,6 +97,7 @@ function initialValues(): RootValues {
     isNotLoad: false,
     isClickOnBack: false,
     addDinamicString: (text: string) => text,
+    plaingfeed: undefined,
   }
 }
 

@@ -9,6 +9,8 @@ import type { UserRecord } from '@/modules/users/user.record'
 import { annUser, fixture } from '@/modules/auth/test-support'
 import { AppCtrl, type AppDeps, type CurrentRoute, type MediaQueryLike } from './app.ctrl'
 import { fakePhone, rawNotification, T0, timeUuid } from '@/modules/notifications/test-notifications'
+import { MediaInsert } from '@/modules/media/media-insert'
+import type { LibraryMedia } from '@/modules/media/media.record'
 
 class FakeMedia implements MediaQueryLike {
   private readonly fns = new Set<(e: { matches: boolean }) => void>()
@@ -107,6 +109,40 @@ describe('side panels', () => {
     app.openSidebar('right', 'library', 'TODO')
     app.openSidebar('right', 'library', false)
     expect(inserts).toEqual([{ insertName: 'TODO', action: true }])
+  })
+
+  it('carry the media-insert protocol: open, insert, pick, close, insert false', async () => {
+    const { app, root, signIn } = setup()
+    await signIn()
+    const heard: unknown[][] = []
+    root.$on('sidenav.insert', (m) => heard.push(['insert', m]))
+    root.$on('sidenav.inserted', (media, name) => heard.push(['inserted', media, name]))
+    const library = new MediaInsert(new Scope(root), () => 'app.plan')
+    await settle()
+    expect(library.app).toBe(app)
+
+    app.openSidebar('right', 'library', 'PLAN')
+    app.panels.viewReady('right')
+    expect(library.picking).toBe(true)
+    // Asked again while open: the frame announces the new purpose at once.
+    app.openSidebar('right', 'library', 'FORUM-PLAN')
+    expect(library.insertName).toBe('FORUM-PLAN')
+
+    const media: LibraryMedia = { image_id: 'i1', created: '2026-12-01T10:00:00.000Z', isVideo: false }
+    library.pick(media)
+    expect(heard).toEqual([
+      ['insert', { insertName: 'PLAN', action: true }],
+      ['insert', { insertName: 'FORUM-PLAN', action: true }],
+      ['inserted', media, 'FORUM-PLAN'],
+      ['insert', { insertName: 'FORUM-PLAN', action: false }],
+    ])
+    expect([app.isOpenSidebar('right'), library.insertName]).toEqual([false, undefined])
+
+    // The next opening without an insert name offers no pick.
+    app.openSidebar('right', 'library')
+    app.panels.viewReady('right')
+    expect(library.picking).toBe(false)
+    expect(heard).toHaveLength(4)
   })
 
   it('toggle, close and closeSidenavs work on the view each side shows', async () => {

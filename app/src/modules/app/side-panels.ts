@@ -73,6 +73,12 @@ export class SidePanels {
     this.shut(side)
   }
 
+  /** The panel's view is in place: a media-insert name it was opened with is announced. */
+  viewReady(side: Side): void {
+    const { open, insertName } = this.slots[side]
+    if (open && insertName) this.scope.$broadcast('sidenav.insert', { insertName, action: true })
+  }
+
   /** Closes the view when it is shown; opens it otherwise. */
   toggle(side: Side, name: string): void {
     if (this.isOpen(side) && this.slots[side].view === name) this.shut(side)
@@ -81,8 +87,12 @@ export class SidePanels {
 
   private shut(side: Side): void {
     const slot = this.slots[side]
+    const wasOpen = slot.open
+    const held = slot.insertName
     slot.open = false
     slot.insertName = false
     this.body.remove(sidebarClass(side))
+    // The library ends its pick when the right panel closes.
+    if (wasOpen && side === 'right') this.scope.$broadcast('sidenav.insert', { insertName: held || '', action: false })
   }
 }
