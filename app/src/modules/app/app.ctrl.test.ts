@@ -10,6 +10,7 @@ import { annUser, fixture } from '@/modules/auth/test-support'
 import { AppCtrl, type AppDeps, type CurrentRoute, type MediaQueryLike } from './app.ctrl'
 import { fakePhone, rawNotification, T0, timeUuid } from '@/modules/notifications/test-notifications'
 import { MediaInsert } from '@/modules/media/media-insert'
+import { Video } from '@/modules/media/video'
 import type { LibraryMedia } from '@/modules/media/media.record'
 
 class FakeMedia implements MediaQueryLike {
@@ -59,6 +60,7 @@ function setup(options: { phone?: boolean } = {}) {
     notifi: { client: client as never, phone, sounds: { play: vi.fn() }, pagePath: () => '/' },
     auth: auth.deps,
     modals: new Modals(),
+    video: new Video({ values: root.values, youtubeStills: 'https://img.youtube.test', vimeoInfo: async () => undefined, pageProtocol: 'http:' }),
     socket,
     token: { getToken: () => 'jwt-live' },
     body,
@@ -93,6 +95,22 @@ describe('back arrow', () => {
     root.values.currentStateNmae = 'app.feed'
     app.goBack()
     expect(go).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('video', () => {
+  it('plays one video at a time across screens through plaingfeed', () => {
+    const { app, root } = setup()
+    const onPost = { video: { video_id: 'yt', video_type: 'youtube' }, player: { getCurrentTime: () => 8 } }
+    const onItem = { video: { video_id: '5', video_token: 't' } }
+    app.video.play(onPost, undefined, root.values.plaingfeed)
+    // Another screen's own helper sees the same current record.
+    new Video({ values: root.values, youtubeStills: '', vimeoInfo: async () => undefined, pageProtocol: 'http:' }).play(onItem, undefined, root.values.plaingfeed)
+    expect([onPost.video, onItem.video]).toEqual([
+      { video_id: 'yt', video_type: 'youtube', video_play: false, seek_to: 8 },
+      { video_id: '5', video_token: 't', video_play: true },
+    ])
+    expect(root.values.plaingfeed?.video).toEqual(onItem.video)
   })
 })
 
