@@ -62,6 +62,8 @@ export const NODE_ENTRIES = {
   service: { source: 'service/src/main.ts', built: 'service/dist/main.js' },
   'video-platform': { source: 'standins/video-platform/main.ts', built: 'standins/dist/video-platform/main.js' },
   facebook: { source: 'standins/facebook/main.ts', built: 'standins/dist/facebook/main.js' },
+  youtube: { source: 'standins/youtube/main.ts', built: 'standins/dist/youtube/main.js' },
+  vimeo: { source: 'standins/vimeo/main.ts', built: 'standins/dist/vimeo/main.js' },
 }
 // Files a built entry reads beside itself at run time.
 const ASSETS = [['standins/facebook/sdk.js', 'standins/dist/facebook/sdk.js']]

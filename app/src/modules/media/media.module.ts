@@ -17,7 +17,7 @@ export function installMediaModule({ app }: { app: App }): void {
   provide('$upload', new UploadService({ http, api: Config.api }))
   provide('Video', AppVideo)
   provide('VideoPlayerService', videoPlayerService)
-  app.component('video-player', VideoPlayer)
+  app.component('VideoPlayer', VideoPlayer)
 }
 
 declare module 'vue' {
