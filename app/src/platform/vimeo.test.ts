@@ -58,6 +58,13 @@ describe('vimeoFrameHandle', () => {
     expect(answer).toHaveBeenCalledWith(12.5)
   })
 
+  it('asks nothing without a callback, and a later answer reaches only the waiting ones', () => {
+    const { handle, send, contentWindow } = setup()
+    handle.getCurrentTime()
+    expect(contentWindow.postMessage).not.toHaveBeenCalled()
+    expect(() => send({ method: 'getCurrentTime', value: 3 })).not.toThrow()
+  })
+
   it('stops listening when destroyed', () => {
     const { handle, win } = setup()
     handle.destroy()

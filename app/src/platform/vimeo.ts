@@ -58,7 +58,7 @@ export class VimeoLookups {
 /** What a screen may ask of a Vimeo player frame. */
 export interface VimeoHandle {
   id: string
-  getCurrentTime(answer: (seconds: number) => void): void
+  getCurrentTime(answer?: (seconds: number) => void): void
   playVideo(): void
   pauseVideo(): void
   stopVideo(): void
@@ -101,6 +101,7 @@ export function vimeoFrameHandle(id: string, frame: { contentWindow: Pick<Window
   return {
     id,
     getCurrentTime(answer) {
+      if (!answer) return
       waiting.push(answer)
       send('getCurrentTime')
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isInsertName, readDragPayload, videoNameParts, videoStill, withMobileLibrary, writeDragPayload, type LibraryMedia } from './media.record'
+import { isInsertName, itemMediaFrom, readDragPayload, videoNameParts, videoStill, withMobileLibrary, writeDragPayload, type LibraryMedia } from './media.record'
 
 const video: LibraryMedia = {
   video_id: '77',
@@ -78,4 +78,27 @@ it.each([
   [undefined, false],
 ])('%s is an insert name: %s', (name, want) => {
   expect(isInsertName(name)).toBe(want)
+})
+
+describe('an attachment from a library record', () => {
+  const texts = { title: 'Title of the media file', description: 'Optional description' }
+
+  it('a video becomes a platform video with its raw_url as the picture', () => {
+    expect(itemMediaFrom(video, 3, texts)).toEqual({
+      position: 3,
+      desc_position: 'TEXT_LEFT',
+      isVideo: true,
+      title: 'Intervals',
+      description: 'Optional description',
+      video_id: '77',
+      video_token: 'tok',
+      video_image_url: 'http://files.test/f9/77/tok/large',
+      video_type: '23video',
+    })
+  })
+
+  it('a picture keeps its id and takes the texts where it has none', () => {
+    const picture: LibraryMedia = { image_id: 'i1', image_title: '', image_description: '<p>Hill</p>', created: 'x', isVideo: false }
+    expect(itemMediaFrom(picture, 1, texts)).toEqual({ position: 1, desc_position: 'TEXT_LEFT', isVideo: false, title: 'Title of the media file', description: '<p>Hill</p>', image_id: 'i1' })
+  })
 })

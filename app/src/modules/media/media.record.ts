@@ -98,6 +98,31 @@ export interface ItemMedia {
 
 export type MediaRecord = LibraryMedia | UploadMedia | ItemMedia
 
+/** The texts an attachment gets when its library record has no title or description. */
+export interface ItemTexts {
+  /** "Title of the media file" (`PAGES.EDIT_TODO.TITLE_MEDIA`). */
+  title: string
+  /** "Optional description" (`PAGES.EDIT_TODO.TITLE_DESCRIPTION`). */
+  description: string
+}
+
+/** A new attachment at `position` from a library record: a picture by its id, a video as a platform video. */
+export function itemMediaFrom(media: LibraryMedia, position: number, texts: ItemTexts): ItemMedia {
+  const base = { position, desc_position: 'TEXT_LEFT' as const, isVideo: media.isVideo }
+  if (!media.isVideo) {
+    return { ...base, title: media.image_title || texts.title, description: media.image_description || texts.description, image_id: media.image_id }
+  }
+  return {
+    ...base,
+    title: media.video_title || texts.title,
+    description: media.video_description || texts.description,
+    video_id: media.video_id,
+    video_token: media.video_token,
+    video_image_url: media.raw_url,
+    video_type: '23video',
+  }
+}
+
 /** Why the library was opened; none means browsing (no pick). */
 export const INSERT_NAMES = ['PLAN', 'FORUM-PLAN', 'WRITE_POST', 'PROFILE', 'SIDENAV'] as const
 export type InsertName = (typeof INSERT_NAMES)[number]
