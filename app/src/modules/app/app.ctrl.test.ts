@@ -140,7 +140,8 @@ describe('side panels', () => {
     expect(library.app).toBe(app)
 
     app.openSidebar('right', 'library', 'PLAN')
-    app.panels.viewReady('right')
+    expect(library.picking).toBe(false)
+    await settle()
     expect(library.picking).toBe(true)
     // Asked again while open: the frame announces the new purpose at once.
     app.openSidebar('right', 'library', 'FORUM-PLAN')
@@ -156,11 +157,17 @@ describe('side panels', () => {
     ])
     expect([app.isOpenSidebar('right'), library.insertName]).toEqual([false, undefined])
 
-    // The next opening without an insert name offers no pick.
+    // The next opening without an insert name offers no pick; one closed at once announces nothing.
     app.openSidebar('right', 'library')
-    app.panels.viewReady('right')
+    app.closeSidebar('right', 'library')
+    app.openSidebar('right', 'library', 'PROFILE')
+    app.closeSidebar('right', 'library')
+    await settle()
     expect(library.picking).toBe(false)
-    expect(heard).toHaveLength(4)
+    expect(heard.slice(4)).toEqual([
+      ['insert', { insertName: '', action: false }],
+      ['insert', { insertName: 'PROFILE', action: false }],
+    ])
   })
 
   it('toggle, close and closeSidenavs work on the view each side shows', async () => {

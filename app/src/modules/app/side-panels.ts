@@ -63,6 +63,8 @@ export class SidePanels {
     slot.insertName = insertName
     slot.open = true
     this.body.add(sidebarClass(side))
+    // The views stay in place while their panel is closed: an opening panel announces its insert name next.
+    if (!wasOpen && insertName) this.scope.$timeout(() => this.viewReady(side), 0)
     return wasOpen
   }
 
