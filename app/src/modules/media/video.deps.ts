@@ -32,6 +32,7 @@ export class AppVideo extends Video {
       youtubeStills: appVideoSites().youtube.stills,
       vimeoInfo: (id) => vimeoLookups().videoInfo(id),
       pageProtocol: pageProtocol(),
+      platformDomain: Config.video.domain,
     })
   }
 }

@@ -73,11 +73,12 @@ describe('Video.getThumbnail', () => {
   })
 
   it.each([
-    ['https:', 'https'],
-    ['http:', 'http'],
-    ['capacitor:', 'http'],
-  ])('a platform still on a page over %s goes over %s', (protocol, scheme) => {
-    expect(platformThumbnail('https://h/a/b/c/d/e.jpg', 580, 326, protocol)).toBe(`${scheme}://h/a/b/c/580x326/thumbnail.jpg`)
+    ['https:', '', 'https'],
+    ['http:', '', 'http'],
+    ['capacitor:', '127.0.0.1:8282', 'http'],
+    ['capacitor:', 'https://video.example', 'https'],
+  ])('a platform still on a page over %s with the platform at "%s" goes over %s', (protocol, domain, scheme) => {
+    expect(platformThumbnail('https://h/a/b/c/d/e.jpg', 580, 326, protocol, domain)).toBe(`${scheme}://h/a/b/c/580x326/thumbnail.jpg`)
   })
 
   it('Vimeo gives a pending text of the large still at the asked size', async () => {

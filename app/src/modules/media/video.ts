@@ -119,9 +119,10 @@ export function platformPlayerUrl(domain: string, pageProtocol: string, videoId:
 }
 
 /** A platform video's still of another size, from a stored still of the shape scheme://host/a/b/c/… */
-export function platformThumbnail(stored: string, width: number, height: number, pageProtocol: string): string {
+export function platformThumbnail(stored: string, width: number, height: number, pageProtocol: string, platformDomain = ''): string {
   const pieces = stored.split('/')
-  const scheme = pageProtocol === 'https:' ? 'https' : 'http'
+  // https where the page is, or where the platform's setting asks for it (the phone shell's page is neither).
+  const scheme = uploadScheme(pageProtocol, platformDomain)
   return `${scheme}://${pieces.slice(2, 6).join('/')}/${width}x${height}/thumbnail.jpg`
 }
 
@@ -135,6 +136,8 @@ export interface VideoDeps {
   /** A Vimeo video's data. */
   vimeoInfo(id: string): Promise<{ thumbnail_large?: string } | undefined>
   pageProtocol: string
+  /** The platform's host setting; one given with "https://" makes its stills https too. */
+  platformDomain?: string
 }
 
 /** Keeps no state of its own: every screen may make one. */
@@ -172,7 +175,7 @@ export class Video {
           )
         })
       case '23video':
-        return stored ? platformThumbnail(stored, width, height, this.deps.pageProtocol) : undefined
+        return stored ? platformThumbnail(stored, width, height, this.deps.pageProtocol, this.deps.platformDomain) : undefined
       default:
         return undefined
     }
