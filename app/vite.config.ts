@@ -53,13 +53,6 @@ export default defineConfig({
   base: './',
   plugins: [vue(), startPage()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: {
-    outDir: 'dist',
-    emptyOutDir: true,
-    reportCompressedSize: true,
-    chunkSizeWarningLimit: 400,
-    // The end-to-end build adds the pages that try components before their screens exist.
-    rollupOptions: process.env.MARLU_HARNESS === '1' ? { input: { index: 'index.html', 'harness/video': 'harness/video.html' } } : undefined,
-  },
+  build: { outDir: 'dist', emptyOutDir: true, reportCompressedSize: true, chunkSizeWarningLimit: 400 },
   server: { port: 5173 },
 })

@@ -5,7 +5,7 @@
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { buildApp, root } from '../scripts/lib/build.mjs'
+import { buildApp, buildHarness, root } from '../scripts/lib/build.mjs'
 import { Children } from '../scripts/lib/children.mjs'
 import { appAddresses, serviceAddresses } from '../scripts/lib/platforms.mjs'
 import { firstTakenPort, freePort, portTakenMessage, waitForListening } from '../scripts/lib/ports.mjs'
@@ -42,8 +42,10 @@ const platforms = serviceAddresses({
   vimeo: `http://${host}:${vimeoPort}`,
 })
 const appDist = join(dataDir, 'app')
-// With the harness pages that try components before their screens exist.
-if (!buildApp({ outDir: appDist, settings: { ...appAddresses(platforms), MARLU_HARNESS: '1' } })) process.exit(1)
+const appSettings = appAddresses(platforms)
+if (!buildApp({ outDir: appDist, settings: appSettings })) process.exit(1)
+// The harness page (e2e/harness), beside the app in the served folder of this run only, with the app's stand-in addresses.
+if (!buildHarness({ outDir: join(appDist, 'harness'), settings: appSettings })) process.exit(1)
 
 const env = {
   ...process.env,

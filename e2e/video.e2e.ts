@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { API, VIDEO_PORT } from './env'
+import { openHarness } from './harness'
 import { createUser } from './support'
 
 const PLATFORM = `http://127.0.0.1:${VIDEO_PORT}`
@@ -30,8 +31,8 @@ async function uploadedVideo(request: APIRequestContext): Promise<{ id: string; 
   return { id: words[3], token: words[4] }
 }
 
-const harness = ({ id, token }: { id: string; token: string }) =>
-  `/harness/video.html?platformId=${id}&platformToken=${token}&platformStill=${encodeURIComponent(`${PLATFORM}/files/${id}/${token}/large`)}`
+const harness = (page: Page, { id, token }: { id: string; token: string }) =>
+  openHarness(page, { only: 'video', platformId: id, platformToken: token, platformStill: `${PLATFORM}/files/${id}/${token}/large` })
 
 const entry = (page: Page, name: string) => page.locator(`.harness-video[data-name="${name}"]`)
 const play = (page: Page, name: string) => page.getByRole('button', { name: `Play ${name}`, exact: true }).click()
@@ -49,7 +50,7 @@ test('one video plays at a time; a YouTube video started again resumes where it 
   page.on('console', (m) => m.type() === 'error' && !m.text().startsWith('Failed to load resource') && errors.push(m.text()))
   // Only the poster look-up of the Vimeo video that does not exist fails.
   page.on('response', (r) => r.status() >= 400 && !r.url().endsWith('/api/v2/video/missing.json') && errors.push(`${r.status()} ${r.url()}`))
-  await page.goto(harness(platform))
+  await harness(page, platform)
 
   // Posters: YouTube's still, the platform's stored still at the asked size, Vimeo's at the asked size.
   await expect(entry(page, 'youtube').locator('img')).toHaveAttribute('src', /\/vi\/M7lc1UVf-VE\/0\.jpg$/)
@@ -88,7 +89,7 @@ test('one video plays at a time; a YouTube video started again resumes where it 
 })
 
 test('Vimeo plays in a frame the app builds and answers its frame messages; a failed look-up shows the error text', async ({ page }) => {
-  await page.goto(harness({ id: '1', token: 'none' }))
+  await harness(page, { id: '1', token: 'none' })
   await play(page, 'vimeo')
   const frame = page.locator('iframe#unique-video-embed-id-1')
   await expect(frame).toHaveAttribute('src', /\/video\/76979871\?player_id=unique-video-embed-id-1&autoplay=1&badge=0&fullscreen=0$/)
