@@ -141,9 +141,10 @@ export const userPlansRoutes: FastifyPluginAsyncTypebox<{ db: Database; details:
   // The plan as the user sees it: a plan that is not public shows its todo texts and media to its members only.
   app.get('/:user_id/plans/:plan_id', { schema: { params: UserPlanParams, response: { 200: PlanDetail } } }, async (request, reply) => {
     const { user_id, plan_id } = request.params
-    await requireAccess(db, request.session, 'membership.read', [user_id])
-    const { userId, also } = await requireAccessWith(db, request.session, 'plan.read', plan_id, ['plan.content', 'plan.own'])
-    const json = await details.json(plan_id, userId, { content: also.has('plan.content'), own: also.has('plan.own') })
+    const viewer = await requireAccess(db, request.session, 'membership.read', [user_id])
+    // The viewer's state is read beside the access check and used only once access is given.
+    const [{ also }, state] = await Promise.all([requireAccessWith(db, request.session, 'plan.read', plan_id, ['plan.content', 'plan.own']), details.state(plan_id, viewer)])
+    const json = await details.jsonOf(plan_id, state, { content: also.has('plan.content'), own: also.has('plan.own') })
     if (json === undefined) throw notFound()
     return sendJson(reply, 200, json)
   })
