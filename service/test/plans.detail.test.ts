@@ -144,4 +144,17 @@ withDatabases('the plan detail read', (ctx) => {
       }
     }
   })
+
+  test('the drawer’s list is made of the same kept records and follows their changes', async () => {
+    const w = await world()
+    const list = async () =>
+      (await ctx.request({ method: 'GET', url: `${API}/users/${w.member.user_id}/plans?label=visible`, as: w.member })).json().map((p: { title: string; members: number }) => [p.title, p.members])
+    expect(await list()).toEqual([['A plan', 2]])
+    await join(ctx, w.other, w.plan.plan_id)
+    await updatePlan(ctx.db, w.plan.plan_id, { title: 'Renamed' })
+    expect(await list()).toEqual([['Renamed', 3]])
+    const listed = (await ctx.request({ method: 'GET', url: `${API}/users/${w.member.user_id}/plans?label=visible`, as: w.member })).json()[0]
+    const { created: _created, hidden: _hidden, ...record } = listed
+    expect(record).toEqual((await read(w.member, w.plan.plan_id)).plan)
+  })
 })

@@ -6,7 +6,7 @@ import type { MemberAvatar, PlanRecord } from '@marlu/contract'
 import { type ChapterRow, chaptersOfPlan } from '../../db/chapters.js'
 import { firstMediaOf, type MediaRow } from '../../db/media.js'
 import { firstMembers, memberCounts } from '../../db/memberships.js'
-import { findPlan, type PlanReadState, type PlanRow, planReadState, tagsOf } from '../../db/plans.js'
+import { findPlan, type PlanReadState, type PlanRow, planReadState, planReadStates, tagsOf } from '../../db/plans.js'
 import type { Executor } from '../../db/schema.js'
 import { type TodoItem, todoItemsOfList, todoListOfPlan } from '../../db/todo-items.js'
 import { actorName } from '../notifications/notify.js'
@@ -97,6 +97,18 @@ export class PlanDetails {
     todoList(parts, shape, state, view.content)
     parts.push(CHAPTERS, chapterList(shape, view), CLOSE)
     return Buffer.concat(parts)
+  }
+
+  /** The records of the plans as the viewer sees them, in the order of the ids (unknown ids left out). */
+  async records(planIds: readonly string[], viewerId: string): Promise<PlanRecord[]> {
+    const states = await planReadStates(this.#db, planIds, viewerId)
+    const out: PlanRecord[] = []
+    for (const id of planIds) {
+      const state = states.get(id)
+      const shape = state && (await this.#shape(id, Number(state.version)))
+      if (state && shape) out.push(record(shape, state))
+    }
+    return out
   }
 
   async #shape(planId: string, version: number): Promise<PlanShape | undefined> {

@@ -10,7 +10,7 @@ import { badRequest, conflict, notFound } from '../../errors.js'
 import { JsonText, NoContent, sendJson, sendJsonText } from '../responses.js'
 import type { PlanDetails } from './detail.js'
 import type { KeptAnswers } from './kept.js'
-import { planListEntries, planRecordsByIds } from './record.js'
+import { planRecordsByIds } from './record.js'
 import {
   CreatorParams,
   HiddenQuery,
@@ -135,7 +135,11 @@ export const userPlansRoutes: FastifyPluginAsyncTypebox<{ db: Database; details:
   app.get('/:user_id/plans', { schema: { params: CreatorParams, querystring: LabelQuery, response: { 200: PlanLinkList } } }, async (request) => {
     const userId = await requireAccess(db, request.session, 'membership.read', [request.params.user_id])
     const links = await userPlanLinks(db, userId, request.query.label, PLAN_LIST_LIMIT)
-    return planListEntries(db, userId, links)
+    const records = new Map((await details.records(links.map((l) => l.plan_id), userId)).map((r) => [r.plan_id, r]))
+    return links.flatMap((link) => {
+      const record = records.get(link.plan_id)
+      return record ? [{ ...record, created: link.created, hidden: link.hidden }] : []
+    })
   })
 
   // The plan as the user sees it: a plan that is not public shows its todo texts and media to its members only.
