@@ -94,13 +94,17 @@ async function main() {
 
     if (doBrowser) await browserFigures(service.url, floorUrl, tokens[0])
     if (doHttp) {
-      const bare = await load(`${floorUrl}/users/x/id`)
-      const user = await load(userPath(service.url), { 'access-token': tokens[0] })
-      const list = await load(listPath(service.url), { 'access-token': tokens[0] })
+      const bareRoute = () => load(`${floorUrl}/users/x/id`)
+      const token = { 'access-token': tokens[0] }
+      // The machine is shared: each figure is measured right after its floor.
+      let bare = await bareRoute()
+      const user = await load(userPath(service.url), token)
       row(`GET {api}/users/:id/id with a token, SQLite, ${CONNECTIONS} connections`, rate(user), rate(bare), (user.rps / bare.rps).toFixed(3), '≥ 0.3, p99 ≤ 10 ms', user.rps / bare.rps >= 0.3 && user.p99 <= 10)
+      bare = await bareRoute()
+      const list = await load(listPath(service.url), token)
       row(`notification list of ${NOTIFICATIONS}, SQLite`, rate(list), rate(bare), (list.rps / bare.rps).toFixed(3), '≥ 0.15', list.rps / bare.rps >= 0.15)
       await stop(service.child)
-      if (await postgresReachable()) await postgresFigures(bare, drops)
+      if (await postgresReachable()) await postgresFigures(bareRoute, drops)
       else notes.push(`PostgreSQL is not reachable at ${POSTGRES}: its figures were not measured.`)
     }
   } finally {
@@ -110,7 +114,7 @@ async function main() {
   }
 }
 
-async function postgresFigures(bare, drops) {
+async function postgresFigures(bareRoute, drops) {
   const db = await temporaryDatabase(POSTGRES)
   drops.push(db.drop)
   seed(db)
@@ -118,9 +122,11 @@ async function postgresFigures(bare, drops) {
   const b = await startService(db)
   const tokens = await signedIn(a.url)
   await seedNotifications(a.url, tokens)
+  let bare = await bareRoute()
   const user = await load(userPath(a.url), { 'access-token': tokens[0] })
-  const list = await load(listPath(a.url), { 'access-token': tokens[0] })
   row(`the same on PostgreSQL`, rate(user), rate(bare), (user.rps / bare.rps).toFixed(3), '≥ 0.2, p99 ≤ 10 ms', user.rps / bare.rps >= 0.2 && user.p99 <= 10)
+  bare = await bareRoute()
+  const list = await load(listPath(a.url), { 'access-token': tokens[0] })
   row(`notification list of ${NOTIFICATIONS}, PostgreSQL`, rate(list), rate(bare), (list.rps / bare.rps).toFixed(3))
   const live = await liveLatency({ senderUrl: a.url, receiverUrl: b.url, senderToken: tokens[1], recipientToken: tokens[0], recipientId: USERS[0].user_id })
   row('live notification through another process (PostgreSQL fan-out)', `p50 ${live.p50.toFixed(1)} ms, p99 ${live.p99.toFixed(1)} ms`, null, null, 'p99 ≤ 10 ms', live.p99 <= 10)
