@@ -1,5 +1,6 @@
+import { webcrypto } from 'node:crypto'
 import { SignJWT, UnsecuredJWT } from 'jose'
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { InvalidTokenError, signToken, verifyToken } from './tokens.js'
 
 const SECRET = 'a-secret-that-is-long-enough-0123456789'
@@ -39,6 +40,17 @@ describe('sign-in tokens', () => {
     ],
     ['not a token', async () => 'not-a-token'],
   ]
+  test('the key of a secret is built once, however many tokens it signs and checks', async () => {
+    const importKey = vi.spyOn(webcrypto.subtle, 'importKey')
+    try {
+      const secret = 'a-secret-of-this-test-alone-0123456789'
+      for (let i = 0; i < 3; i += 1) expect((await verifyToken(await signToken(`u-${i}`, secret, 60), secret)).id).toBe(`u-${i}`)
+      expect(importKey).toHaveBeenCalledTimes(1)
+    } finally {
+      importKey.mockRestore()
+    }
+  })
+
   test.each(refused)('a token %s is refused', async (_name, make) => {
     await expect(verifyToken(await make(), SECRET)).rejects.toBeInstanceOf(InvalidTokenError)
   })
