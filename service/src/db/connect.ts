@@ -56,7 +56,7 @@ export function withStatementCache(sqlite: SQLite.Database, size = STATEMENT_CAC
 
 export function openDatabase(settings: DatabaseSettings): Kysely<DB> {
   if (settings.kind === 'postgres') {
-    return new Kysely<DB>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: settings.url, max: 10 }) }) })
+    return new Kysely<DB>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: settings.url, max: settings.poolSize }) }) })
   }
   return new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(openSqlite(settings.file)) }) })
 }
