@@ -1,4 +1,5 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely'
+import { listOrderIndexesMigration } from './migrations/list-order-indexes.js'
 import { notificationsMigration } from './migrations/notifications.js'
 
 // Migrations run in name order; never change one that has shipped, add a new one.
@@ -71,6 +72,7 @@ const migrations: Record<string, Migration> = {
     },
   },
   '0100_notifications': notificationsMigration,
+  '0110_list_order_indexes': listOrderIndexesMigration,
 }
 
 const provider: MigrationProvider = {
