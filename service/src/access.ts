@@ -1,56 +1,71 @@
-// Every "may this user do this to that" question of the service is answered here, so no route
-// carries its own check. An object that the user may not see or change is answered as unknown (404).
-import type { FastifyRequest } from 'fastify'
-import { findAccountTokenUser } from './db/account-tokens.js'
+// Every "may this user do this to these objects" question of the service is answered here, through
+// requireAccess, so no route carries its own check. An object that the user may not see or change is
+// answered as unknown (404); a guest gets 401.
+import type { Session } from './auth/session.js'
+import { existingUserIds, resetTokenUser, videoAlbumIdsOf } from './db/access.js'
 import type { Executor } from './db/schema.js'
-import { isVideoAlbumOf } from './db/video-albums.js'
 import { notFound, unauthorized } from './errors.js'
 
-/** The signed-in user's id; 401 for a guest. */
-export function sessionUserId(request: FastifyRequest): string {
-  if (!request.session) throw unauthorized()
-  return request.session.userId
+/**
+ * What a route may ask, with what its ids name. New resources add theirs here (`plan.read`,
+ * `plan.update`, `plan.join`, `todo.update`, `run.change`, `post.read`, `comment.delete`, `media.use` …).
+ */
+export const PERMISSIONS = {
+  /** Users: any signed-in user reads every user there is. */
+  'user.read': 'users',
+  /** Users: only the user self changes the record and interests, and sends invitations in its name. */
+  'user.update': 'users',
+  /** Users: the user self, or whoever holds the user's live password-reset token. */
+  'user.password': 'users',
+  /** Users whose notifications are read: only the user self. */
+  'notification.read': 'users',
+  /** Users whose notifications are marked: only the user self. */
+  'notification.update': 'users',
+  /** No ids: any signed-in user uploads videos and creates albums. */
+  'video.upload': 'none',
+  /** Video albums: those the service created for the user. */
+  'video.album.use': 'video albums',
+} as const
+
+export type Permission = keyof typeof PERMISSIONS
+
+/** Who asks: the signed-in user's session, the token of a password-reset link, or a guest. */
+export type Principal = Session | { resetToken: string } | null | undefined
+
+/** Of the (distinct, non-empty) ids, those the user may use: one query at most. */
+type Rule = (db: Executor, userId: string, ids: string[]) => Promise<ReadonlySet<string>> | ReadonlySet<string>
+
+const self: Rule = (_db, userId, ids) => new Set(ids.filter((id) => id === userId))
+
+const RULES: Record<Permission, Rule> = {
+  'user.read': (db, _userId, ids) => existingUserIds(db, ids),
+  'user.update': self,
+  'user.password': self,
+  'notification.read': self,
+  'notification.update': self,
+  'video.upload': () => new Set(),
+  'video.album.use': (db, userId, ids) => videoAlbumIdsOf(db, userId, ids),
 }
 
-export function isSelf(request: FastifyRequest, userId: string): boolean {
-  return request.session?.userId === userId
-}
-
-/** The user named in a path or body must be the signed-in user; otherwise 404. */
-export function assertSelf(request: FastifyRequest, userId: string): void {
-  if (sessionUserId(request) !== userId) throw notFound()
-}
-
-/** Fields of a user that only the user may read. */
-const PRIVATE_USER_FIELDS = ['email', 'video_album_token'] as const
-
-/** A user record as the signed-in user may see it: another user's record leaves out the private fields. */
-export function visibleUser<T extends { user_id: string }>(request: FastifyRequest, record: T): T | Omit<T, (typeof PRIVATE_USER_FIELDS)[number]> {
-  if (isSelf(request, record.user_id)) return record
-  const copy: Record<string, unknown> = { ...record }
-  for (const field of PRIVATE_USER_FIELDS) delete copy[field]
-  return copy as Omit<T, (typeof PRIVATE_USER_FIELDS)[number]>
+async function principalUser(db: Executor, principal: Principal, permission: Permission): Promise<string> {
+  if (!principal) throw unauthorized()
+  if ('userId' in principal) return principal.userId
+  // A reset link grants the password change of its user, nothing else.
+  if (permission !== 'user.password') throw unauthorized()
+  const userId = await resetTokenUser(db, principal.resetToken)
+  if (!userId) throw notFound()
+  return userId
 }
 
 /**
- * A password may change with a live reset token of that very user (from the reset link), or in
- * that user's own session. Without either: 401; with a token of someone else or none at all: 404.
+ * Answers the asking user's id when the permission holds for every id; otherwise throws 404
+ * (401 without a session). No ids: the permission's rule for the user alone (being signed in).
  */
-export async function assertMayChangePassword(request: FastifyRequest, db: Executor, userId: string, resetToken: string | undefined): Promise<void> {
-  if (resetToken !== undefined) {
-    if ((await findAccountTokenUser(db, 'reset', resetToken)) !== userId) throw notFound()
-    return
-  }
-  assertSelf(request, userId)
-}
-
-/** A video album may be listed and changed only by the user the service created it for. */
-export async function assertOwnVideoAlbum(request: FastifyRequest, db: Executor, albumId: string): Promise<void> {
-  if (!(await isVideoAlbumOf(db, sessionUserId(request), albumId))) throw notFound()
-}
-
-/** Of the entries a request names, those of the signed-in user; the others are left out. 401 for a guest. */
-export function ownEntries<T extends { user_id: string }>(request: FastifyRequest, entries: readonly T[]): T[] {
-  const userId = sessionUserId(request)
-  return entries.filter((entry) => entry.user_id === userId)
+export async function requireAccess(db: Executor, principal: Principal, permission: Permission, ids: readonly string[]): Promise<string> {
+  const userId = await principalUser(db, principal, permission)
+  const wanted = [...new Set(ids)]
+  if (wanted.length === 0) return userId
+  const allowed = await RULES[permission](db, userId, wanted)
+  if (!wanted.every((id) => allowed.has(id))) throw notFound()
+  return userId
 }

@@ -1,13 +1,12 @@
 import { join } from 'node:path'
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import { decorateSession, requireSessions } from './auth/session.js'
 import { openDatabase } from './db/connect.js'
-import { migrateToLatest } from './db/migrations.js'
+import { migrateToLatest } from './db/migrations/index.js'
 import type { Database } from './db/schema.js'
 import { userExists } from './db/users.js'
 import { imageHost } from './images/host.js'
-import { notificationApi, setupNotifications } from './notifications/index.js'
 import { createMailer, type Mailer } from './mail/mailer.js'
 import { setupJsonBody } from './plugins/body.js'
 import { setupCors } from './plugins/cors.js'
@@ -16,7 +15,9 @@ import { setupHelmet } from './plugins/helmet.js'
 import { type LogStream, loggerOptions } from './plugins/logger.js'
 import { setupRateLimits } from './plugins/rate-limits.js'
 import { setupStatic } from './plugins/static.js'
+import { setupRealtime } from './realtime/index.js'
 import { dataRoutes } from './routes/data/index.js'
+import { notificationApi } from './routes/notifications/index.js'
 import { accountRoutes } from './routes/users/accounts.js'
 import { usersRoutes } from './routes/users/index.js'
 import { videoRoutes } from './routes/video/index.js'
@@ -34,6 +35,8 @@ export interface BuildOptions {
   mailer?: Mailer
   /** Where the outbox prints the links of each message (the console when not given). */
   print?: (line: string) => void
+  /** Called with every route as it is added (tests list the routes with it). */
+  onRoute?: (route: RouteOptions) => void
 }
 
 /**
@@ -47,6 +50,7 @@ export async function buildApp(settings: Settings, db?: Database, options: Build
     trustProxy: false,
     schemaErrorFormatter: validationError,
   })
+  if (options.onRoute) app.addHook('onRoute', options.onRoute)
   // TypeBox checks every part; it converts params and queries from text, never bodies.
   app.setValidatorCompiler(TypeBoxValidatorCompiler)
 
@@ -67,7 +71,7 @@ export async function buildApp(settings: Settings, db?: Database, options: Build
   await setupHelmet(app, settings)
   await setupCors(app, settings)
   const limits = await setupRateLimits(app, settings.rateLimits)
-  await setupNotifications(app, database, settings)
+  await setupRealtime(app, database, settings)
 
   const usersDb = database
   const isUser = (userId: string) => userExists(usersDb, userId)

@@ -1,7 +1,7 @@
 // Starts the service: settings, database and migrations, demo data, then listens.
 import { buildApp } from './app.js'
 import { openDatabase } from './db/connect.js'
-import { migrateToLatest } from './db/migrations.js'
+import { migrateToLatest } from './db/migrations/index.js'
 import { addDemoData, demoLogin } from './demo.js'
 import { loadSettings } from './settings.js'
 

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { openDatabase } from './db/connect.js'
-import { migrateToLatest } from './db/migrations.js'
+import { migrateToLatest } from './db/migrations/index.js'
 import { parseFixture, seedUsers } from './seeding.js'
 import { loadSettings } from './settings.js'
 

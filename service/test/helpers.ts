@@ -11,7 +11,7 @@ import { afterAll, beforeAll, beforeEach, describe } from 'vitest'
 import { buildApp, type BuildOptions } from '../src/app.js'
 import { signToken } from '../src/auth/tokens.js'
 import { openSqlite, withStatementCache } from '../src/db/connect.js'
-import { migrateToLatest } from '../src/db/migrations.js'
+import { migrateToLatest } from '../src/db/migrations/index.js'
 import type { Database, DB } from '../src/db/schema.js'
 import { createUser, type NewUser, type User } from '../src/db/users.js'
 import { OUTBOX_FOLDER, type OutboxEntry, readOutbox } from '../src/mail/mailer.js'
@@ -71,23 +71,49 @@ interface OpenedDatabase {
   close(): Promise<void>
 }
 
-async function openPostgresTestDatabase(): Promise<OpenedDatabase> {
-  const admin = new pg.Client({ connectionString: pgAdminUrl })
-  await admin.connect()
+/** Runs a query on the PostgreSQL server of TEST_DATABASE_URL, outside any test database. */
+export async function postgresAdmin<T>(fn: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: pgAdminUrl })
+  await client.connect()
+  try {
+    return await fn(client)
+  } finally {
+    await client.end()
+  }
+}
+
+export interface PostgresTestDatabase {
+  name: string
+  /** The address of the new database. */
+  url: string
+  /** Drops the database, ending the connections still open to it. */
+  drop(): Promise<void>
+}
+
+/** A new, empty PostgreSQL database under a random name. */
+export async function createPostgresTestDatabase(): Promise<PostgresTestDatabase> {
   const name = `marlu_test_${randomBytes(6).toString('hex')}`
-  await admin.query(`CREATE DATABASE ${name}`)
-  await admin.end()
-  const db = new Kysely<DB>({
-    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: withDatabaseName(pgAdminUrl ?? '', name), max: 5 }) }),
-  })
+  await postgresAdmin((c) => c.query(`CREATE DATABASE ${name}`))
+  return {
+    name,
+    url: withDatabaseName(pgAdminUrl ?? '', name),
+    drop: async () => void (await postgresAdmin((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`))),
+  }
+}
+
+/** Kysely on a PostgreSQL database, with a pool of at most `max` connections. */
+export function postgresKysely(url: string, max = 5): Database {
+  return new Kysely<DB>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max }) }) })
+}
+
+async function openPostgresTestDatabase(): Promise<OpenedDatabase> {
+  const created = await createPostgresTestDatabase()
+  const db = postgresKysely(created.url)
   return {
     db,
     async close() {
       await db.destroy()
-      const drop = new pg.Client({ connectionString: pgAdminUrl })
-      await drop.connect()
-      await drop.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
-      await drop.end()
+      await created.drop()
     },
   }
 }

@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { IMAGE_FOLDERS } from '../src/images/host.js'
-import { buildTestApp } from './helpers.js'
+import { signToken } from '../src/auth/tokens.js'
+import { createUser } from '../src/db/users.js'
+import { API, buildTestApp } from './helpers.js'
 
 describe('image host', () => {
   const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
@@ -37,6 +39,17 @@ describe('image host', () => {
 
   test.each(['/images//406x406//pic_1-A.png', '/images/406x406/pic_1-A.png/'])('the address %s as the screens write it is served', async (url) => {
     const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.rawPayload.equals(png)).toBe(true)
+  })
+
+  test("the picture address a user record gives is served below the image root", async () => {
+    const user = await createUser(t.db, { username: 'pictured', email: 'p@example.com', activated: true })
+    const headers = { 'access-token': await signToken(user.user_id, t.settings.tokenSecret, 60) }
+    const put = await t.app.inject({ method: 'PUT', url: `${API}/users/${user.user_id}`, headers, payload: { user: { profile_image_url: '/profile/pic_1-A.png' } } })
+    expect(put.statusCode).toBe(200)
+    const record = (await t.app.inject({ method: 'GET', url: `${API}/users/${user.user_id}/id`, headers })).json()
+    const res = await t.app.inject({ method: 'GET', url: `/images${record.profile_image_url}` })
     expect(res.statusCode).toBe(200)
     expect(res.rawPayload.equals(png)).toBe(true)
   })

@@ -1,29 +1,16 @@
-import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { Kysely, PostgresDialect, sql } from 'kysely'
-import pg from 'pg'
+import { sql } from 'kysely'
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { signToken } from '../src/auth/tokens.js'
-import type { DB } from '../src/db/schema.js'
+import type { Database } from '../src/db/schema.js'
 import { createUser, type User } from '../src/db/users.js'
-import { notify } from '../src/notifications/notify.js'
+import { notify } from '../src/routes/notifications/notify.js'
 import { LISTENER_NAME } from '../src/realtime/postgres.js'
-import { API, postgresSkipReason, TEST_SECRET, testSettings, withDatabaseName } from './helpers.js'
+import { API, createPostgresTestDatabase, postgresAdmin, postgresKysely, postgresSkipReason, type PostgresTestDatabase, TEST_SECRET, testSettings } from './helpers.js'
 import { connectSocket, settle, type SocketClient, socketAddress } from './socket-client.js'
 
-const adminUrl = process.env.TEST_DATABASE_URL?.trim() ?? ''
 const suite = 'two service instances on one PostgreSQL database'
-
-async function admin<T>(fn: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: adminUrl })
-  await client.connect()
-  try {
-    return await fn(client)
-  } finally {
-    await client.end()
-  }
-}
 
 async function until(check: () => Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
   const end = Date.now() + timeoutMs
@@ -39,22 +26,23 @@ if (postgresSkipReason) {
   })
 } else {
   describe(suite, () => {
-    const name = `marlu_test_${randomBytes(6).toString('hex')}`
-    const url = withDatabaseName(adminUrl, name)
-    let db: Kysely<DB>
+    let database: PostgresTestDatabase
+    let name = ''
+    let db: Database
     let one: FastifyInstance
     let two: FastifyInstance
     const open: SocketClient[] = []
     let n = 0
 
     beforeAll(async () => {
-      await admin((c) => c.query(`CREATE DATABASE ${name}`))
-      const settings = () => testSettings({ DATABASE_URL: url, TEST_ROUTES: '1' })
+      database = await createPostgresTestDatabase()
+      name = database.name
+      const settings = () => testSettings({ DATABASE_URL: database.url, TEST_ROUTES: '1' })
       // Each instance opens and migrates the database of its settings, as a separate process does.
       one = await buildApp(settings())
       two = await buildApp(settings())
       for (const app of [one, two]) await app.listen({ port: 0, host: '127.0.0.1' })
-      db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 2 }) }) })
+      db = postgresKysely(database.url, 2)
     })
     afterEach(async () => {
       await Promise.all(open.splice(0).map((s) => s.close()))
@@ -63,7 +51,7 @@ if (postgresSkipReason) {
       await one?.close()
       await two?.close()
       await db?.destroy()
-      await admin((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`))
+      await database?.drop()
     })
 
     const user = () => {
@@ -90,7 +78,7 @@ if (postgresSkipReason) {
     }
 
     const listeners = () =>
-      admin(async (c) => (await c.query('select pid from pg_stat_activity where datname = $1 and application_name = $2', [name, LISTENER_NAME])).rows.length)
+      postgresAdmin(async (c) => (await c.query('select pid from pg_stat_activity where datname = $1 and application_name = $2', [name, LISTENER_NAME])).rows.length)
 
     test('a notification made through one process reaches the sockets held by both, once each', async () => {
       const [me, other, actor] = [await user(), await user(), await user()]
@@ -109,7 +97,7 @@ if (postgresSkipReason) {
       expect(otherOnTwo.notifications()).toEqual([])
     })
 
-    test('a record too large for the channel travels by reference and is loaded by the receiver', async () => {
+    test('a frame too large for one channel message travels in parts and arrives whole', async () => {
       const [me, actor] = [await user(), await user()]
       const onTwo = await signedIn(two, me)
       const record = await notify(db, one.realtime, {
@@ -126,13 +114,13 @@ if (postgresSkipReason) {
     test('a process whose listening connection was cut listens again and receives', async () => {
       const [me, actor] = [await user(), await user()]
       await until(async () => (await listeners()) === 2, 'both listeners')
-      await admin((c) => c.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = $1 and application_name = $2', [name, LISTENER_NAME]))
+      await postgresAdmin((c) => c.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = $1 and application_name = $2', [name, LISTENER_NAME]))
       await until(async () => (await listeners()) === 0, 'the listeners to end')
       await until(async () => (await listeners()) === 2, 'the listeners to come back')
       // The new connection has sent LISTEN once it shows the query.
       await until(
         async () =>
-          admin(async (c) => {
+          postgresAdmin(async (c) => {
             const rows = (await c.query("select 1 from pg_stat_activity where datname = $1 and application_name = $2 and query like 'LISTEN%'", [name, LISTENER_NAME])).rows
             return rows.length === 2
           }),

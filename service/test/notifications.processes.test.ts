@@ -1,20 +1,15 @@
 // Two real service processes (the start command's own main) on one PostgreSQL database.
 import { type ChildProcess, spawn } from 'node:child_process'
-import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { Kysely, PostgresDialect } from 'kysely'
-import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { signToken } from '../src/auth/tokens.js'
-import type { DB } from '../src/db/schema.js'
 import { createUser } from '../src/db/users.js'
-import { API, postgresSkipReason, TEST_SECRET, withDatabaseName } from './helpers.js'
+import { API, createPostgresTestDatabase, postgresKysely, postgresSkipReason, type PostgresTestDatabase, TEST_SECRET } from './helpers.js'
 import { connectSocket } from './socket-client.js'
 
-const adminUrl = process.env.TEST_DATABASE_URL?.trim() ?? ''
 const suite = 'two service processes started by their own main'
 const main = join(import.meta.dirname, '..', 'src', 'main.ts')
 
@@ -48,34 +43,23 @@ function startService(env: Record<string, string>): Promise<ChildProcess> {
   })
 }
 
-async function admin(query: string): Promise<void> {
-  const client = new pg.Client({ connectionString: adminUrl })
-  await client.connect()
-  try {
-    await client.query(query)
-  } finally {
-    await client.end()
-  }
-}
-
 if (postgresSkipReason) {
   describe.skip(`${suite} (skipped: ${postgresSkipReason})`, () => {
     test('a notification made through one reaches a socket held by the other', () => undefined)
   })
 } else {
   describe(suite, () => {
-    const name = `marlu_test_${randomBytes(6).toString('hex')}`
-    const url = withDatabaseName(adminUrl, name)
+    let database: PostgresTestDatabase | undefined
     const dataDir = mkdtempSync(join(tmpdir(), 'marlu-processes-'))
     const children: ChildProcess[] = []
     const ports: number[] = []
 
     beforeAll(async () => {
-      await admin(`CREATE DATABASE ${name}`)
+      database = await createPostgresTestDatabase()
       for (let i = 0; i < 2; i += 1) {
         const port = await freePort()
         ports.push(port)
-        const env = { DATABASE_URL: url, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, TOKEN_SECRET: TEST_SECRET, TEST_ROUTES: '1', LOG_LEVEL: 'warn', APP_DIST: join(dataDir, 'no-app') }
+        const env = { DATABASE_URL: database.url, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, TOKEN_SECRET: TEST_SECRET, TEST_ROUTES: '1', LOG_LEVEL: 'warn', APP_DIST: join(dataDir, 'no-app') }
         // One after the other: the first migrates the database.
         children.push(await startService(env))
       }
@@ -85,12 +69,12 @@ if (postgresSkipReason) {
       await Promise.all(
         children.map((child) => new Promise<void>((resolve) => (child.exitCode !== null ? resolve() : (child.once('exit', () => resolve()), child.kill('SIGTERM'))))),
       )
-      await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+      await database?.drop()
       rmSync(dataDir, { recursive: true, force: true })
     })
 
     test('a notification made through one reaches a socket held by the other', async () => {
-      const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 1 }) }) })
+      const db = postgresKysely(database?.url ?? '', 1)
       const [me, actor] = [
         await createUser(db, { username: 'proc_me', email: 'proc_me@example.com', given_name: 'Mette', activated: true }),
         await createUser(db, { username: 'proc_actor', email: 'proc_actor@example.com', given_name: 'Aksel', activated: true }),

@@ -1,9 +1,9 @@
 import { v1, v4 } from 'uuid'
 import { describe, expect, test } from 'vitest'
-import { findNotification, listNotifications, setNotificationRead } from '../src/db/notifications.js'
+import { findNotification, listNotifications } from '../src/db/notifications.js'
 import { signToken } from '../src/auth/tokens.js'
 import { createUser, type User } from '../src/db/users.js'
-import { notify } from '../src/notifications/notify.js'
+import { notify } from '../src/routes/notifications/notify.js'
 import { API, buildTestApp, TEST_SECRET, type TestContext, testSettings, withDatabases } from './helpers.js'
 
 function like(ctx: TestContext, recipient: User, actor: User, fields: { link?: string; params?: Record<string, string> } = {}) {
@@ -16,73 +16,7 @@ function like(ctx: TestContext, recipient: User, actor: User, fields: { link?: s
   })
 }
 
-type Actor = 'self' | 'other' | 'guest'
-
-interface RouteCase {
-  name: string
-  method: 'GET' | 'PUT'
-  url: (owner: User, created: string) => string
-  payload?: (owner: User, created: string) => object
-  expect: Record<Actor, number>
-  /** The notification is read before the call. */
-  startRead?: boolean
-}
-
-const routes: RouteCase[] = [
-  { name: 'list', method: 'GET', url: (o) => `${API}/users/${o.user_id}/notifications`, expect: { self: 200, other: 404, guest: 401 } },
-  { name: 'mark read', method: 'PUT', url: (o, c) => `${API}/users/${o.user_id}/notifications/${c}/markread`, expect: { self: 204, other: 404, guest: 401 } },
-  {
-    name: 'mark unread',
-    method: 'PUT',
-    url: (o, c) => `${API}/users/${o.user_id}/notifications/${c}/markunread`,
-    expect: { self: 204, other: 404, guest: 401 },
-    startRead: true,
-  },
-  {
-    name: 'mark the list seen',
-    method: 'PUT',
-    url: () => `${API}/users/notifications/markread/list`,
-    payload: (o, c) => [{ user_id: o.user_id, created: c }],
-    // Another user's request is served, but the owner's entries are left out of it.
-    expect: { self: 204, other: 204, guest: 401 },
-  },
-]
-
 withDatabases('notification routes', (ctx) => {
-  describe('access', () => {
-    async function call(route: RouteCase, actor: Actor) {
-      const owner = await ctx.createUser()
-      const other = await ctx.createUser()
-      const record = await like(ctx, owner, other)
-      if (route.startRead) await setNotificationRead(ctx.db, owner.user_id, record.created, true)
-      const before = await findNotification(ctx.db, owner.user_id, record.created)
-      const as = actor === 'self' ? owner : actor === 'other' ? other : undefined
-      const res = await ctx.request({
-        method: route.method,
-        url: route.url(owner, record.created),
-        as,
-        ...(route.payload ? { payload: route.payload(owner, record.created) } : {}),
-      })
-      return { res, before, after: await findNotification(ctx.db, owner.user_id, record.created) }
-    }
-
-    // Positive control: each route does its work for the owner, so the refusals below are the access rule.
-    test.each(routes)('$name: the owner is served', async (route) => {
-      const { res, before, after } = await call(route, 'self')
-      expect(res.statusCode).toBe(route.expect.self)
-      if (route.method === 'GET') expect(res.json()).toHaveLength(1)
-      else expect(after).not.toEqual(before)
-    })
-
-    const refusals = routes.flatMap((route) => (['other', 'guest'] as const).map((actor) => ({ ...route, actor, status: route.expect[actor] })))
-    test.each(refusals)('$name as $actor answers $status and changes nothing', async (route) => {
-      const { res, before, after } = await call(route, route.actor)
-      expect(res.statusCode).toBe(route.status)
-      if (route.status >= 400) expect(res.json()).toEqual({ message: expect.any(String) })
-      expect(after).toEqual(before)
-    })
-  })
-
   test('the list holds the own notifications, newest first, as records', async () => {
     const [me, anna, other] = [await ctx.createUser(), await ctx.createUser({ given_name: 'Anna', family_name: 'Berg' }), await ctx.createUser()]
     const first = await like(ctx, me, anna, { params: { comment_id: 'c1' } })

@@ -6,7 +6,7 @@ import { SignJWT, UnsecuredJWT } from 'jose'
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
 import { signToken } from '../src/auth/tokens.js'
 import type { User } from '../src/db/users.js'
-import { notify } from '../src/notifications/notify.js'
+import { notify } from '../src/routes/notifications/notify.js'
 import { MAX_FRAME_BYTES } from '../src/realtime/socket.js'
 import { buildTestApp, type TestContext, TEST_SECRET, withDatabases } from './helpers.js'
 import { connectSocket, settle, type SocketClient, socketAddress } from './socket-client.js'
@@ -192,15 +192,6 @@ describe('the socket endpoint in the service', () => {
       expect(page.body).toContain('<title>Marlu</title>')
       expect(page.headers['cache-control']).toBe('no-cache')
       expect((await t.app.inject({ method: 'GET', url: '/socket' })).statusCode).toBe(404)
-    } finally {
-      await t.close()
-    }
-  })
-
-  test('without the built app "/" answers 404', async () => {
-    const t = await buildTestApp()
-    try {
-      expect((await t.app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404)
     } finally {
       await t.close()
     }

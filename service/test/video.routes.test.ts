@@ -1,39 +1,14 @@
 import { afterAll, describe, expect, test } from 'vitest'
-import { startVideoPlatform, VIDEO_DEFAULTS as STANDIN_DEFAULTS } from '../../standins/index.js'
+import { VIDEO_DEFAULTS as STANDIN_DEFAULTS } from '../../standins/index.js'
 import type { User } from '../src/db/users.js'
 import { VIDEO_DEFAULTS } from '../src/settings.js'
 import { API, type TestContext, withDatabases } from './helpers.js'
+import { startTestVideoPlatform, uploadVideo } from './video-standin.js'
 
-const credentials = {
-  consumerKey: STANDIN_DEFAULTS.consumerKey,
-  consumerSecret: STANDIN_DEFAULTS.consumerSecret,
-  accessToken: STANDIN_DEFAULTS.accessToken,
-  accessTokenSecret: STANDIN_DEFAULTS.accessTokenSecret,
-}
-const platform = await startVideoPlatform({ credentials, uploadToken: STANDIN_DEFAULTS.uploadToken })
+const platform = await startTestVideoPlatform()
 afterAll(() => platform.close())
 
-/** Uploads a small file into an album as the app's uploader does (one chunk); answers the video id. */
-async function upload(albumId: string, name: string): Promise<string> {
-  const bytes = new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112])
-  const form = new FormData()
-  for (const [field, value] of Object.entries({
-    flowChunkNumber: '1',
-    flowTotalChunks: '1',
-    flowCurrentChunkSize: String(bytes.length),
-    flowTotalSize: String(bytes.length),
-    flowIdentifier: `${name}-${Math.random()}`,
-    flowFilename: `${name}.mp4`,
-    album_id: albumId,
-  })) {
-    form.set(field, value)
-  }
-  form.set('file', new Blob([bytes], { type: 'video/mp4' }), `${name}.mp4`)
-  const res = await fetch(`${platform.url}/api/photo/redeem-upload-token?upload_token=${STANDIN_DEFAULTS.uploadToken}`, { method: 'POST', body: form })
-  const words = (await res.text()).split(' ')
-  if (words[0] !== 'ok') throw new Error(`upload failed: ${words.join(' ')}`)
-  return words[3]
-}
+const upload = (albumId: string, name: string) => uploadVideo(platform.url, albumId, name)
 
 async function createAlbum(ctx: TestContext, user: User): Promise<string> {
   const res = await ctx.request({ method: 'POST', url: `${API}/video/album/create`, as: user, payload: { title: `${user.given_name} ${user.family_name}` } })

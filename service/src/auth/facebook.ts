@@ -1,6 +1,7 @@
 // Checks a Facebook access token with Facebook itself and reads who it belongs to. Nothing the
 // client says about the Facebook user is believed.
 import type { FacebookSettings } from '../settings.js'
+import { isRecord } from '../json.js'
 
 export interface FacebookProfile {
   id: string
@@ -16,10 +17,6 @@ export class InvalidFacebookTokenError extends Error {}
 export class FacebookUnavailableError extends Error {}
 
 const TIMEOUT_MS = 10_000
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 async function graphGet(settings: FacebookSettings, path: string, query: Record<string, string>): Promise<Record<string, unknown>> {
   const url = `${settings.graphUrl}${path}?${new URLSearchParams(query).toString()}`

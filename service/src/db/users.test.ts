@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest'
 import { withDatabases } from '../../test/helpers.js'
 import { isUniqueViolation } from './connect.js'
-import { createUser, escapeLike, findUserById, updateUser } from './users.js'
+import { createUser, escapeLike, findUserById, updateUser, userCounts } from './users.js'
 
 test.each([
   ['100%', '100\\%'],
@@ -42,5 +42,14 @@ withDatabases('user data', (ctx) => {
     expect(user).toMatchObject({ activated: true, interests: ['golf', 'yoga'] })
     expect(await findUserById(ctx.db, user.user_id)).toEqual(user)
     expect(await updateUser(ctx.db, user.user_id, { activated: false })).toMatchObject({ activated: false })
+  })
+
+  test('the counts of users come for every id asked, 0 while no plans or follows are stored', async () => {
+    const [a, b] = [await createUser(ctx.db, { username: 'ca', email: 'ca@example.com' }), await createUser(ctx.db, { username: 'cb', email: 'cb@example.com' })]
+    const counts = await userCounts(ctx.db, [a.user_id, b.user_id])
+    expect(Object.fromEntries(counts)).toEqual({
+      [a.user_id]: { plans_created: 0, followed_by: 0, follows: 0 },
+      [b.user_id]: { plans_created: 0, followed_by: 0, follows: 0 },
+    })
   })
 })

@@ -216,3 +216,18 @@ export async function addUserInterest(db: Executor, userId: string, key: string)
 export async function removeUserInterest(db: Executor, userId: string, key: string): Promise<void> {
   await db.deleteFrom('user_interests').where('user_id', '=', userId).where('key', '=', key).execute()
 }
+
+/** The counts a user record shows. */
+export interface UserCounts {
+  plans_created: number
+  followed_by: number
+  follows: number
+}
+
+/**
+ * The counts of each user, for many users at once. Plans and follows are not stored yet, so every
+ * count is 0; their tables add their counts here, the one place user records take them from.
+ */
+export async function userCounts(_db: Executor, userIds: readonly string[]): Promise<Map<string, UserCounts>> {
+  return new Map(userIds.map((id) => [id, { plans_created: 0, followed_by: 0, follows: 0 }]))
+}

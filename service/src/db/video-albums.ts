@@ -9,13 +9,3 @@ export async function recordVideoAlbum(db: Executor, userId: string, albumId: st
     .execute()
 }
 
-/** True when the service created the album for this user. */
-export async function isVideoAlbumOf(db: Executor, userId: string, albumId: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('video_albums')
-    .select('album_id')
-    .where('album_id', '=', albumId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst()
-  return row !== undefined
-}

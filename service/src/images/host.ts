@@ -5,8 +5,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { notFound } from '../errors.js'
 
-/** The size folders of stored pictures. */
-export const IMAGE_FOLDERS = ['406x406', '202x202', 'raw', 'thumbnail'] as const
+/** The folders of stored pictures: the sizes, and `profile`, which user records point at ("/profile/<id>.png"). */
+export const IMAGE_FOLDERS = ['406x406', '202x202', 'raw', 'thumbnail', 'profile'] as const
 
 const ImageParams = Type.Object({
   folder: Type.Enum([...IMAGE_FOLDERS]),

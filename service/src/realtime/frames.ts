@@ -5,8 +5,11 @@
 // Client to service:  "notification" with the sign-in token (text); "disconnect" with { "accessToken": token }.
 //                     A client frame may also carry "ack": a number; once the service has handled that
 //                     frame it answers "ack" with { "ack": that number, "ok": whether it took effect }.
-// Service to client:  "notification" with one notification (its id as `created_timeuuid`);
+// Service to client:  the frames the features publish to a user (see realtime.ts), such as "notification"
+//                     with one notification (its id as `created_timeuuid`);
 //                     "error" with { "message": text } when a frame or token is refused.
+
+import { parseJsonObject } from '../json.js'
 
 export interface Frame {
   event: string
@@ -16,14 +19,9 @@ export interface Frame {
 
 /** The frame in a text, or undefined when the text is not one. */
 export function parseFrame(text: string): Frame | undefined {
-  let value: unknown
-  try {
-    value = JSON.parse(text)
-  } catch {
-    return undefined
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined
-  const { event, data, ack } = value as Record<string, unknown>
+  const value = parseJsonObject(text)
+  if (!value) return undefined
+  const { event, data, ack } = value
   if (typeof event !== 'string' || event === '') return undefined
   return Number.isSafeInteger(ack) ? { event, data, ack: ack as number } : { event, data }
 }

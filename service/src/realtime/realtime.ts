@@ -1,15 +1,21 @@
 import type { FastifyBaseLogger } from 'fastify'
-import type { NotificationRecord } from '../notifications/record.js'
 
-export type RealtimeListener = (record: NotificationRecord) => void
+/** A named frame for a set of users: every socket of each of them receives `{ event, data }`. */
+export interface RealtimeFrame {
+  userIds: readonly string[]
+  event: string
+  data: unknown
+}
+
+export type RealtimeListener = (frame: RealtimeFrame) => void
 
 /**
- * Carries new notifications to every service process that may hold the recipient's sockets.
+ * Carries named frames to every service process that may hold the recipients' sockets.
  * `publish` reaches the listeners of this process at once and those of the other processes
  * as soon as the transport delivers it.
  */
 export interface Realtime {
-  publish(record: NotificationRecord): Promise<void>
+  publish(userIds: readonly string[], event: string, data: unknown): Promise<void>
   /** Adds a listener; answers the function that removes it. */
   subscribe(fn: RealtimeListener): () => void
   close(): Promise<void>
@@ -21,8 +27,8 @@ export class MemoryRealtime implements Realtime {
 
   constructor(protected readonly log: FastifyBaseLogger) {}
 
-  async publish(record: NotificationRecord): Promise<void> {
-    this.deliver(record)
+  async publish(userIds: readonly string[], event: string, data: unknown): Promise<void> {
+    this.deliver({ userIds, event, data })
   }
 
   subscribe(fn: RealtimeListener): () => void {
@@ -36,13 +42,13 @@ export class MemoryRealtime implements Realtime {
     this.listeners.clear()
   }
 
-  /** Hands a record to this process's listeners; one failing listener does not stop the others. */
-  protected deliver(record: NotificationRecord): void {
+  /** Hands a frame to this process's listeners; one failing listener does not stop the others. */
+  protected deliver(frame: RealtimeFrame): void {
     for (const fn of [...this.listeners]) {
       try {
-        fn(record)
+        fn(frame)
       } catch (error) {
-        this.log.error({ err: error }, 'a notification listener failed')
+        this.log.error({ err: error }, 'a realtime listener failed')
       }
     }
   }

@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import { describe, expect, test } from 'vitest'
 import type { WebSocket } from 'ws'
 import { signToken } from '../auth/tokens.js'
-import type { NotificationRecord } from '../notifications/record.js'
+import type { RealtimeFrame } from './realtime.js'
 import { SocketHub } from './sockets.js'
 
 const SECRET = 'hub-test-secret-0123456789abcdef'
@@ -26,16 +26,11 @@ class FakeSocket extends EventEmitter {
   }
 }
 
-const record = (userId: string): NotificationRecord => ({
-  type: 'FOLLOWING_USER',
-  notification: '<span>A</span> started following you',
-  notification_params: '{}',
-  created: '5f0c1e00-0000-11ef-8000-000000000000',
-  image: null,
-  notification_link: '#/x',
-  read: false,
-  read_time: null,
-  user_id: userId,
+/** A notification frame for one user. */
+const record = (userId: string): RealtimeFrame => ({
+  userIds: [userId],
+  event: 'notification',
+  data: { user_id: userId, notification: '<span>A</span> started following you', created_timeuuid: '5f0c1e00-0000-11ef-8000-000000000000' },
 })
 
 /** Lets the token checks under way finish. */
@@ -84,5 +79,25 @@ describe('SocketHub with frames that arrive together', () => {
     await checks()
     hub.deliver(record('a'))
     expect(socket.notifications()).toEqual([])
+  })
+})
+
+describe('SocketHub delivering frames', () => {
+  test('a named frame for a set of users reaches each of their sockets once, and no one else', async () => {
+    const hub = new SocketHub(SECRET, silent)
+    const [a, b, c] = [new FakeSocket(), new FakeSocket(), new FakeSocket()]
+    for (const [socket, user] of [
+      [a, 'a'],
+      [b, 'b'],
+      [c, 'c'],
+    ] as const) {
+      hub.add(socket as unknown as WebSocket)
+      socket.receive({ event: 'notification', data: await signToken(user, SECRET, 60) })
+    }
+    await checks()
+    hub.deliver({ userIds: ['a', 'b', 'a', 'nobody'], event: 'run.changed', data: { run_id: 'r1' } })
+    expect(a.sent).toEqual([{ event: 'run.changed', data: { run_id: 'r1' } }])
+    expect(b.sent).toEqual([{ event: 'run.changed', data: { run_id: 'r1' } }])
+    expect(c.sent).toEqual([])
   })
 })

@@ -1,10 +1,11 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
 import { InvalidTokenError, verifyToken } from '../auth/tokens.js'
-import { liveNotification, type NotificationRecord } from '../notifications/record.js'
+import { isRecord } from '../json.js'
 import { frameText, parseFrame } from './frames.js'
+import type { RealtimeFrame } from './realtime.js'
 
-/** The user a socket receives notifications for, and the token that proved it. */
+/** The user a socket receives frames for, and the token that proved it. */
 interface Binding {
   userId: string
   token: string
@@ -29,7 +30,7 @@ function rawText(data: RawData): string {
 }
 
 /**
- * The live sockets of this process. A socket receives the notifications of one user only: the user
+ * The live sockets of this process. A socket receives the frames of one user only: the user
  * of the last valid token it announced, until it announces an invalid one, sends `disconnect` with
  * that token, closes, or the token expires. No user id is ever read from a socket message.
  */
@@ -67,19 +68,21 @@ export class SocketHub {
     })
   }
 
-  /** Sends a notification to the sockets bound to its recipient. */
-  deliver(record: NotificationRecord): void {
-    const sockets = this.byUser.get(record.user_id)
-    if (!sockets) return
-    const text = frameText('notification', liveNotification(record))
+  /** Sends a frame to the sockets bound to its users (once to each socket). */
+  deliver(frame: RealtimeFrame): void {
+    const text = frameText(frame.event, frame.data)
     const now = Date.now() / 1000
-    for (const socket of [...sockets]) {
-      const binding = this.states.get(socket)?.binding
-      if (!binding || binding.exp <= now) {
-        this.unbind(socket)
-        continue
+    for (const userId of new Set(frame.userIds)) {
+      const sockets = this.byUser.get(userId)
+      if (!sockets) continue
+      for (const socket of [...sockets]) {
+        const binding = this.states.get(socket)?.binding
+        if (!binding || binding.exp <= now) {
+          this.unbind(socket)
+          continue
+        }
+        if (socket.readyState === OPEN) socket.send(text)
       }
-      if (socket.readyState === OPEN) socket.send(text)
     }
   }
 
@@ -119,7 +122,7 @@ export class SocketHub {
 
   /** Unbinds the socket when the token is the one it is bound by (or is being bound by); answers whether it was. */
   private disconnect(socket: WebSocket, state: SocketState, data: unknown): boolean {
-    const token = typeof data === 'object' && data !== null ? (data as { accessToken?: unknown }).accessToken : undefined
+    const token = isRecord(data) ? data.accessToken : undefined
     if (typeof token !== 'string' || token.trim() === '') return false
     const given = token.trim()
     let matched = false

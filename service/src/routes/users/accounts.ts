@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply } from 'fastify'
-import { assertMayChangePassword, assertSelf } from '../../access.js'
+import { requireAccess } from '../../access.js'
 import { facebookAccount } from '../../auth/facebook-account.js'
 import { facebookProfile, InvalidFacebookTokenError } from '../../auth/facebook.js'
 import { hashPassword, verifyPassword } from '../../auth/passwords.js'
@@ -18,8 +18,22 @@ import { activationMail, invitationMail, resetMail } from '../../mail/texts.js'
 import type { RateLimiters } from '../../plugins/rate-limits.js'
 import { FACEBOOK_NAME_MARK } from '../../rules.js'
 import type { Settings } from '../../settings.js'
+import { JsonText, MessageAnswer, NoContent } from '../responses.js'
 import { userRecord } from './record.js'
-import { ByIdParams, FacebookLoginBody, ForgottenBody, InviteBody, LoginBody, PasswordBody, SignupBody, TokenParams } from './schemas.js'
+import {
+  ByIdParams,
+  FacebookLoginBody,
+  ForgottenBody,
+  InviteAnswer,
+  InviteBody,
+  LoginBody,
+  PasswordBody,
+  SignupBody,
+  TokenAnswer,
+  TokenParams,
+  UserRecord,
+} from './schemas.js'
+import { RACE_TAKEN_MESSAGE, TAKEN_MESSAGE } from './taken.js'
 
 export interface AccountRoutesOptions {
   db: Database
@@ -28,7 +42,6 @@ export interface AccountRoutesOptions {
   limits: RateLimiters
 }
 
-export const TAKEN_MESSAGE = { username: 'The username is already taken', email: 'The e-mail address is already taken' }
 /** One answer for a wrong password, an unknown user and an account not activated yet. */
 export const LOGIN_REFUSED = 'Invalid password or username.'
 
@@ -42,7 +55,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
   let dummyHash: Promise<string> | undefined
   const storedHashOr = (hash: string | null | undefined) => hash ?? (dummyHash ??= hashPassword(randomBytes(16).toString('hex')))
 
-  app.post('/', { schema: { body: SignupBody }, config: { public: true }, onRequest: limits.signup }, async (request, reply) => {
+  app.post('/', { schema: { body: SignupBody, response: { 200: JsonText, 202: UserRecord } }, config: { public: true }, onRequest: limits.signup }, async (request, reply) => {
     const { domain, user: form } = request.body
     if (form.password !== form.confirmpassword) throw badRequest('The passwords are not the same')
     const taken = await findTakenField(db, { username: form.username, email: form.email })
@@ -65,7 +78,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
       })
     } catch (error) {
       // Another sign-up took the name or address between the check and the write.
-      if (isUniqueViolation(error)) return sendJsonText(reply, 200, 'The username or e-mail address is already taken')
+      if (isUniqueViolation(error)) return sendJsonText(reply, 200, RACE_TAKEN_MESSAGE)
       throw error
     }
 
@@ -77,19 +90,19 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
       await deleteUser(db, created.user.user_id)
       throw error
     }
-    return reply.status(202).send(userRecord(created.user))
+    return reply.status(202).send(await userRecord(db, created.user))
   })
 
-  app.get('/activate/:token', { schema: { params: TokenParams }, config: { public: true } }, async (request, reply) => {
+  app.get('/activate/:token', { schema: { params: TokenParams, response: { 204: NoContent } }, config: { public: true } }, async (request, reply) => {
     const activated = await db.transaction().execute(async (trx) => {
       const userId = await consumeAccountToken(trx, 'activation', request.params.token)
       return userId !== undefined && (await updateUser(trx, userId, { activated: true })) !== undefined
     })
     if (!activated) throw notFound('The activation link is not valid')
-    return reply.status(204).send()
+    return reply.status(204).send(null)
   })
 
-  app.post('/login/local-jwt', { schema: { body: LoginBody }, config: { public: true }, onRequest: limits.login }, async (request) => {
+  app.post('/login/local-jwt', { schema: { body: LoginBody, response: { 200: TokenAnswer } }, config: { public: true }, onRequest: limits.login }, async (request) => {
     const { username, password } = request.body
     limits.failedLogins.assertAllowed(username)
     const user = await findUserByUsername(db, username)
@@ -103,7 +116,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
     return { token: await signToken(user.user_id, settings.tokenSecret, settings.tokenTtl) }
   })
 
-  app.post('/login/facebook-jwt', { schema: { body: FacebookLoginBody }, config: { public: true }, onRequest: limits.login }, async (request) => {
+  app.post('/login/facebook-jwt', { schema: { body: FacebookLoginBody, response: { 200: TokenAnswer } }, config: { public: true }, onRequest: limits.login }, async (request) => {
     let profile
     try {
       profile = await facebookProfile(settings.facebook, request.body.access_token)
@@ -115,7 +128,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
     return { token: await signToken(user.user_id, settings.tokenSecret, settings.tokenTtl) }
   })
 
-  app.post('/login/forgotten', { schema: { body: ForgottenBody }, config: { public: true }, onRequest: limits.forgotten }, async (request) => {
+  app.post('/login/forgotten', { schema: { body: ForgottenBody, response: { 200: MessageAnswer } }, config: { public: true }, onRequest: limits.forgotten }, async (request) => {
     const { domain, email, username } = request.body
     if ((email === undefined) === (username === undefined)) throw badRequest('Give either email or username')
     const user = email !== undefined ? await findUserByEmail(db, email) : await findUserByUsername(db, username ?? '')
@@ -126,17 +139,17 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
     return { message: 'A reset link has been sent' }
   })
 
-  app.post('/forgotten/:token', { schema: { params: TokenParams }, config: { public: true } }, async (request, reply) => {
+  app.post('/forgotten/:token', { schema: { params: TokenParams, response: { 200: JsonText } }, config: { public: true } }, async (request, reply) => {
     const userId = await findAccountTokenUser(db, 'reset', request.params.token)
     if (!userId) throw notFound('The reset link is not valid')
     return sendJsonText(reply, 200, userId)
   })
 
-  app.put('/:id/password', { schema: { params: ByIdParams, body: PasswordBody }, config: { public: true } }, async (request, reply) => {
+  app.put('/:id/password', { schema: { params: ByIdParams, body: PasswordBody, response: { 204: NoContent } }, config: { public: true } }, async (request, reply) => {
     const { id } = request.params
     const { user, token } = request.body
-    await assertMayChangePassword(request, db, id, token)
-    if (user.user_id !== id) throw notFound()
+    // A reset link's token stands for its user; without one the change needs the user's own session.
+    await requireAccess(db, token !== undefined ? { resetToken: token } : request.session, 'user.password', [id, user.user_id])
     const passwordHash = await hashPassword(user.password)
     const changed = await db.transaction().execute(async (trx) => {
       if (token !== undefined && (await consumeAccountToken(trx, 'reset', token)) !== id) return undefined
@@ -145,12 +158,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
     })
     if (!changed) throw notFound()
     limits.failedLogins.reset(changed.username)
-    return reply.status(204).send()
+    return reply.status(204).send(null)
   })
 
-  app.post('/invite/email', { schema: { body: InviteBody }, preHandler: limits.invitations }, async (request) => {
+  app.post('/invite/email', { schema: { body: InviteBody, response: { 200: InviteAnswer } }, preHandler: limits.invitations }, async (request) => {
     const { domain, from_user_id, list } = request.body
-    assertSelf(request, from_user_id)
+    await requireAccess(db, request.session, 'user.update', [from_user_id])
     const from = await findUserById(db, from_user_id)
     if (!from) throw notFound()
     const link = invitationLink(domain, settings)

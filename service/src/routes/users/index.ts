@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { assertSelf, visibleUser } from '../../access.js'
+import { requireAccess } from '../../access.js'
 import { isUniqueViolation } from '../../db/connect.js'
 import type { Database } from '../../db/schema.js'
 import {
@@ -16,43 +16,57 @@ import {
 import { isInterestKey } from '../../data/interests.js'
 import { badRequest, conflict, notFound } from '../../errors.js'
 import { FACEBOOK_NAME_MARK, isValidUsername, USERNAME_PATTERN } from '../../rules.js'
-import { userRecord } from './record.js'
-import { ByIdParams, ByUsernameParams, InterestParams, SearchQuery, UserChangesBody, UserInterestParams } from './schemas.js'
+import { NoContent } from '../responses.js'
+import { userRecord, userRecords, visibleUser } from './record.js'
+import {
+  AnyUserRecord,
+  ByIdParams,
+  ByUsernameParams,
+  InterestParams,
+  SearchQuery,
+  UserChangesBody,
+  UserInterestParams,
+  UserList,
+  UserRecord,
+} from './schemas.js'
+import { RACE_TAKEN_MESSAGE, TAKEN_MESSAGE } from './taken.js'
 
 /** Most users a search or an interest list answers. */
 const LIST_LIMIT = 50
 
-const takenMessage = { username: 'The username is already taken', email: 'The e-mail address is already taken' }
-
 export const usersRoutes: FastifyPluginAsyncTypebox<{ db: Database }> = async (app, { db }) => {
-  app.get('/search/search', { schema: { querystring: SearchQuery } }, async (request) => {
+  app.get('/search/search', { schema: { querystring: SearchQuery, response: { 200: UserList } } }, async (request) => {
+    const viewer = await requireAccess(db, request.session, 'user.read', [])
     const text = request.query.auto.trim()
     if (text === '') return []
     const users = await searchUsers(db, text, LIST_LIMIT)
-    return users.map((u) => visibleUser(request, userRecord(u)))
+    return (await userRecords(db, users)).map((u) => visibleUser(viewer, u))
   })
 
-  app.get('/interests/:key', { schema: { params: InterestParams } }, async (request) => {
+  app.get('/interests/:key', { schema: { params: InterestParams, response: { 200: UserList } } }, async (request) => {
+    const viewer = await requireAccess(db, request.session, 'user.read', [])
     if (!isInterestKey(request.params.key)) throw notFound()
     const users = await findUsersByInterest(db, request.params.key, LIST_LIMIT)
-    return users.map((u) => visibleUser(request, userRecord(u)))
+    return (await userRecords(db, users)).map((u) => visibleUser(viewer, u))
   })
 
-  app.get('/:id/id', { schema: { params: ByIdParams } }, async (request) => {
+  app.get('/:id/id', { schema: { params: ByIdParams, response: { 200: AnyUserRecord } } }, async (request) => {
+    const viewer = await requireAccess(db, request.session, 'user.read', [request.params.id])
     const user = await findUserById(db, request.params.id)
     if (!user) throw notFound()
-    return visibleUser(request, userRecord(user))
+    return visibleUser(viewer, await userRecord(db, user))
   })
 
-  app.get('/:username/username', { schema: { params: ByUsernameParams } }, async (request) => {
+  app.get('/:username/username', { schema: { params: ByUsernameParams, response: { 200: AnyUserRecord } } }, async (request) => {
+    const viewer = await requireAccess(db, request.session, 'user.read', [])
     const user = await findUserByUsername(db, request.params.username)
     if (!user) throw notFound()
-    return visibleUser(request, userRecord(user))
+    return visibleUser(viewer, await userRecord(db, user))
   })
 
-  app.put('/:id', { schema: { params: ByIdParams, body: UserChangesBody } }, async (request) => {
+  app.put('/:id', { schema: { params: ByIdParams, body: UserChangesBody, response: { 200: UserRecord } } }, async (request) => {
     const { id } = request.params
-    assertSelf(request, id)
+    await requireAccess(db, request.session, 'user.update', [id])
     const { username, ...rest } = request.body.user
     const user = await db.transaction().execute(async (trx) => {
       const current = await findUserById(trx, id)
@@ -64,32 +78,34 @@ export const usersRoutes: FastifyPluginAsyncTypebox<{ db: Database }> = async (a
         changes.username = username
       }
       const taken = await findTakenField(trx, { username: changes.username, email: changes.email }, id)
-      if (taken) throw conflict(takenMessage[taken])
+      if (taken) throw conflict(TAKEN_MESSAGE[taken])
       try {
         return await updateUser(trx, id, changes)
       } catch (error) {
         // Another request took the name or address between the check and the write.
-        if (isUniqueViolation(error)) throw conflict('The username or e-mail address is already taken')
+        if (isUniqueViolation(error)) throw conflict(RACE_TAKEN_MESSAGE)
         throw error
       }
     })
     if (!user) throw notFound()
-    return userRecord(user)
+    return userRecord(db, user)
   })
 
-  app.put('/:user_id/interests/:key', { schema: { params: UserInterestParams } }, async (request, reply) => {
-    const { user_id, key } = request.params
-    assertSelf(request, user_id)
-    if (!isInterestKey(key)) throw notFound()
-    await addUserInterest(db, user_id, key)
-    return reply.status(204).send()
-  })
-
-  app.delete('/:user_id/interests/:key', { schema: { params: UserInterestParams } }, async (request, reply) => {
-    const { user_id, key } = request.params
-    assertSelf(request, user_id)
-    if (!isInterestKey(key)) throw notFound()
-    await removeUserInterest(db, user_id, key)
-    return reply.status(204).send()
-  })
+  for (const [method, change] of [
+    ['PUT', addUserInterest],
+    ['DELETE', removeUserInterest],
+  ] as const) {
+    app.route({
+      method,
+      url: '/:user_id/interests/:key',
+      schema: { params: UserInterestParams, response: { 204: NoContent } },
+      handler: async (request, reply) => {
+        const { user_id, key } = request.params
+        await requireAccess(db, request.session, 'user.update', [user_id])
+        if (!isInterestKey(key)) throw notFound()
+        await change(db, user_id, key)
+        return reply.status(204).send(null)
+      },
+    })
+  }
 }

@@ -1,3 +1,4 @@
+import { UserRecord, VisibleUserRecord } from '@marlu/contract'
 import { Type } from 'typebox'
 import {
   DESCRIPTION_MAX,
@@ -107,3 +108,13 @@ export const InviteBody = Type.Object(
   },
   { additionalProperties: false },
 )
+
+// ---- Answers --------------------------------------------------------------------------
+
+/** The own record whole, another user's without the private fields. */
+export const AnyUserRecord = Type.Union([UserRecord, VisibleUserRecord])
+export const UserList = Type.Array(AnyUserRecord)
+export { UserRecord }
+
+export const TokenAnswer = Type.Object({ token: Type.String() })
+export const InviteAnswer = Type.Object({ sent: Type.Integer() })

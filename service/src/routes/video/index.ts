@@ -1,12 +1,12 @@
 // The video platform calls of the app, signed here for the signed-in user's own album only.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { assertOwnVideoAlbum, sessionUserId } from '../../access.js'
+import { requireAccess } from '../../access.js'
 import type { Database } from '../../db/schema.js'
 import { recordVideoAlbum } from '../../db/video-albums.js'
 import { HttpError, notFound } from '../../errors.js'
 import type { VideoPlatformSettings } from '../../settings.js'
 import { callPlatform, isPhotoInAlbum, VideoPlatformError } from '../../video/platform.js'
-import { AlbumCreateBody, PhotoListQuery, PhotoUpdateBody } from './schemas.js'
+import { AlbumCreateBody, PhotoListQuery, PhotoUpdateBody, PlatformAnswer, UploadTokenAnswer } from './schemas.js'
 
 const PLATFORM_FAILED = 'The video platform did not answer as expected'
 
@@ -16,8 +16,8 @@ function platformFailure(error: unknown): never {
 }
 
 export const videoRoutes: FastifyPluginAsyncTypebox<{ db: Database; video: VideoPlatformSettings }> = async (app, { db, video }) => {
-  app.post('/album/create', { schema: { body: AlbumCreateBody } }, async (request) => {
-    const userId = sessionUserId(request)
+  app.post('/album/create', { schema: { body: AlbumCreateBody, response: { 200: PlatformAnswer } } }, async (request) => {
+    const userId = await requireAccess(db, request.session, 'video.upload', [])
     const answer = await callPlatform(video, '/api/album/create', { title: request.body.title }).catch(platformFailure)
     const albumId = (answer.album as { album_id?: unknown } | undefined)?.album_id
     if (typeof albumId !== 'string' && typeof albumId !== 'number') throw new HttpError(502, PLATFORM_FAILED)
@@ -25,23 +25,23 @@ export const videoRoutes: FastifyPluginAsyncTypebox<{ db: Database; video: Video
     return answer
   })
 
-  app.get('/photo/list', { schema: { querystring: PhotoListQuery } }, async (request) => {
+  app.get('/photo/list', { schema: { querystring: PhotoListQuery, response: { 200: PlatformAnswer } } }, async (request) => {
     const { album_id, ...rest } = request.query
-    await assertOwnVideoAlbum(request, db, album_id)
+    await requireAccess(db, request.session, 'video.album.use', [album_id])
     const params = Object.fromEntries(Object.entries({ album_id, ...rest }).filter(([, v]) => v !== undefined)) as Record<string, string | number>
     return callPlatform(video, '/api/photo/list', params).catch(platformFailure)
   })
 
-  app.post('/photo/update', { schema: { body: PhotoUpdateBody } }, async (request) => {
+  app.post('/photo/update', { schema: { body: PhotoUpdateBody, response: { 200: PlatformAnswer } } }, async (request) => {
     const { photo_id, album_id, tags } = request.body
-    await assertOwnVideoAlbum(request, db, album_id)
+    await requireAccess(db, request.session, 'video.album.use', [album_id])
     const inAlbum = await isPhotoInAlbum(video, album_id, photo_id).catch(platformFailure)
     if (!inAlbum) throw notFound()
     return callPlatform(video, '/api/photo/update', { photo_id, album_id, tags }).catch(platformFailure)
   })
 
-  app.get('/upload-token', async (request) => {
-    sessionUserId(request)
+  app.get('/upload-token', { schema: { response: { 200: UploadTokenAnswer } } }, async (request) => {
+    await requireAccess(db, request.session, 'video.upload', [])
     return { upload_token: video.uploadToken }
   })
 }

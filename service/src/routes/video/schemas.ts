@@ -25,3 +25,8 @@ export const PhotoUpdateBody = Type.Object(
   },
   { additionalProperties: false },
 )
+
+/** The video platform's own answer, passed on as it came: its fields are the platform's, not ours. */
+export const PlatformAnswer = Type.Record(Type.String(), Type.Unknown())
+
+export const UploadTokenAnswer = Type.Object({ upload_token: Type.String() })

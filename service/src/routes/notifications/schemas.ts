@@ -1,6 +1,6 @@
+import { NOTIFICATION_TYPES, NotificationRecord } from '@marlu/contract'
 import { Type } from 'typebox'
-import { ID_PATTERN } from '../rules.js'
-import { NOTIFICATION_TYPES } from './record.js'
+import { ID_PATTERN } from '../../rules.js'
 
 /** A version-1 time-based UUID. */
 export const TIMEUUID_PATTERN = '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-1[0-9a-fA-F]{3}-[89abAB][0-9a-fA-F]{3}-[0-9a-fA-F]{12}$'
@@ -19,7 +19,7 @@ export const SeenListBody = Type.Array(Type.Object({ user_id: UserId, created: C
 export const TestNotificationBody = Type.Object(
   {
     user_id: UserId,
-    type: Type.Enum(NOTIFICATION_TYPES),
+    type: Type.Enum([...NOTIFICATION_TYPES]),
     link: Type.String({ pattern: '^#/', maxLength: 500 }),
     image: Type.Optional(Type.Union([Type.String({ maxLength: 500 }), Type.Null()])),
     params: Type.Optional(
@@ -30,3 +30,7 @@ export const TestNotificationBody = Type.Object(
   },
   { additionalProperties: false },
 )
+
+export const NotificationList = Type.Array(NotificationRecord)
+/** The new notification's id, as plain text. */
+export const CreatedText = Type.String()

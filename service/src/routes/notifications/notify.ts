@@ -1,9 +1,24 @@
+import type { NotificationRecord, NotificationType } from '@marlu/contract'
 import { v1 } from 'uuid'
-import { insertNotification } from '../db/notifications.js'
-import type { Database } from '../db/schema.js'
-import type { Realtime } from '../realtime/realtime.js'
+import { insertNotification } from '../../db/notifications.js'
+import type { Database } from '../../db/schema.js'
+import type { Realtime } from '../../realtime/index.js'
 import { notificationMarkup } from './markup.js'
-import { NOTIFICATION_TEXTS, type NotificationRecord, notificationRecord, type NotificationType } from './record.js'
+import { liveNotification, notificationRecord } from './record.js'
+
+/** The text that follows the actor's name, for each kind of notification. */
+export const NOTIFICATION_TEXTS: Record<NotificationType, string> = {
+  NOTIFICATION_FEED_LIKE: 'liked your post',
+  FEED_COMMENT: 'commented on your post',
+  POST_PLAN_FORUM: 'wrote in the forum of your plan',
+  SHARE_TODO: 'shared a todo with you',
+  NOTIFICATION_PLAN_BOUGHT: 'bought your plan',
+  FOLLOWING_USER: 'started following you',
+  NOTIFICATION_PLAN_DIRECT_INVITE: 'invited you to a plan',
+}
+
+/** The socket frame that carries a new notification to its recipient. */
+export const NOTIFICATION_EVENT = 'notification'
 
 export interface NewNotification {
   /** The user who receives it. */
@@ -37,6 +52,6 @@ export async function notify(db: Database, realtime: Realtime, input: NewNotific
     notification_link: input.link,
   })
   const record = notificationRecord(row)
-  await realtime.publish(record)
+  await realtime.publish([record.user_id], NOTIFICATION_EVENT, liveNotification(record))
   return record
 }

@@ -1,0 +1,27 @@
+import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely'
+import { usersMigration } from './0001_users.js'
+import { accountsMigration } from './0002_accounts.js'
+import { notificationsMigration } from './0100_notifications.js'
+import { listOrderIndexesMigration } from './0110_list_order_indexes.js'
+
+// Migrations run in name order; never change one that has shipped, add a new one in a file of its own.
+export const migrations: Record<string, Migration> = {
+  '0001_users': usersMigration,
+  '0002_accounts': accountsMigration,
+  '0100_notifications': notificationsMigration,
+  '0110_list_order_indexes': listOrderIndexesMigration,
+}
+
+const provider: MigrationProvider = {
+  getMigrations: async () => migrations,
+}
+
+/** Brings the schema up to date; throws when a migration fails. */
+export async function migrateToLatest<T>(db: Kysely<T>): Promise<void> {
+  const migrator = new Migrator({ db, provider })
+  const { error, results } = await migrator.migrateToLatest()
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName
+    throw new Error(`Database migration ${failed ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`, { cause: error })
+  }
+}
