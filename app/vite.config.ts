@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { precompress } from './precompress'
 
 const ASSET_VERSION = '2.0.10'
 
@@ -51,7 +52,7 @@ function startPage(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), startPage()],
+  plugins: [vue(), startPage(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', emptyOutDir: true, reportCompressedSize: true, chunkSizeWarningLimit: 400 },
   server: { port: 5173 },
