@@ -29,7 +29,7 @@ async function recorder(cdp) {
   await cdp.send('Network.enable')
   cdp.on('Network.requestWillBeSent', (e) => {
     if (!/^https?:/.test(e.request.url)) return
-    requests.set(e.requestId, { id: e.requestId, url: e.request.url, type: e.type, bytes: 0, fromCache: false })
+    requests.set(e.requestId, { id: e.requestId, url: e.request.url, type: e.type, bytes: 0, body: 0, fromCache: false })
   })
   cdp.on('Network.requestServedFromCache', (e) => {
     const r = requests.get(e.requestId)
@@ -40,6 +40,10 @@ async function recorder(cdp) {
     if (!r) return
     const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]))
     Object.assign(r, { status: e.response.status, mime: e.response.mimeType, headers, type: e.type, fromCache: r.fromCache || e.response.fromDiskCache || e.response.fromPrefetchCache })
+  })
+  cdp.on('Network.dataReceived', (e) => {
+    const r = requests.get(e.requestId)
+    if (r) r.body += e.dataLength
   })
   cdp.on('Network.loadingFinished', (e) => {
     const r = requests.get(e.requestId)
@@ -86,7 +90,7 @@ function transportFaults(list, origin) {
     if (!r.headers || !r.url.startsWith(origin)) continue
     const path = new URL(r.url).pathname
     if (path.includes('/marlu/api/')) continue
-    if (r.status === 200 && TEXT.test(r.mime ?? '') && !r.headers['content-encoding'] && r.bytes > 1400) uncompressed.push(path)
+    if (r.status === 200 && TEXT.test(r.mime ?? '') && !r.headers['content-encoding'] && r.body >= 1024) uncompressed.push(path)
     if (HASHED.test(path) && !/immutable/.test(r.headers['cache-control'] ?? '')) caching.push(`${path} (${r.headers['cache-control'] ?? 'no cache-control'})`)
     if ((r.type === 'Document' || /\/il8n\/.+\.json$/.test(path)) && !revalidated(r)) caching.push(`${path} (${r.headers['cache-control'] ?? 'no cache-control'})`)
   }

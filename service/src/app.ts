@@ -2,6 +2,7 @@ import { join } from 'node:path'
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import { decorateSession, requireSessions } from './auth/session.js'
+import { SessionUsers } from './auth/session-users.js'
 import { openDatabase } from './db/connect.js'
 import { migrateToLatest } from './db/migrations/index.js'
 import type { Database } from './db/schema.js'
@@ -74,7 +75,11 @@ export async function buildApp(settings: Settings, db?: Database, options: Build
   await setupRealtime(app, database, settings)
 
   const usersDb = database
-  const isUser = (userId: string) => userExists(usersDb, userId)
+  // Each process reads a signed-in user for its session checks once in a short while; a change
+  // that the check depends on reaches every process through the realtime fan-out.
+  const sessionUsers = new SessionUsers((userId: string) => userExists(usersDb, userId))
+  sessionUsers.listen(app.realtime)
+  const isUser = (userId: string) => sessionUsers.get(userId)
   for (const prefix of API_PREFIXES) {
     await app.register(
       async (api) => {
