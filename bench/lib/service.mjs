@@ -76,9 +76,10 @@ export function seed(db) {
   runNode(['--import', 'tsx', join(root, 'service', 'src', 'seed.ts'), file], { env: { DATA_DIR: db.dataDir, DATABASE_URL: db.databaseUrl, TOKEN_SECRET, INIT_CWD: root } })
 }
 
-export async function startService(db, env = {}) {
+/** Starts a service process; `nodeArgs` go before the program (a profiler's, say). */
+export async function startService(db, env = {}, nodeArgs = []) {
   const port = await freePort()
-  const child = startNode(serviceArgs(), { env: { ...serviceEnv(db, port), ...env } })
+  const child = startNode([...nodeArgs, ...serviceArgs()], { env: { ...serviceEnv(db, port), ...env } })
   const url = `http://127.0.0.1:${port}`
   await waitForUrl(`${url}${API}/data/interests/en`, child)
   return { child, url, port }

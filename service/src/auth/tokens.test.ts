@@ -51,6 +51,23 @@ describe('sign-in tokens', () => {
     }
   })
 
+  test('a token verified once is not checked again while it is valid, and is refused once its time is up', async () => {
+    const verify = vi.spyOn(webcrypto.subtle, 'verify')
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const token = await signToken('u-kept', SECRET, 60)
+      for (let i = 0; i < 3; i += 1) expect(await verifyToken(token, SECRET)).toMatchObject({ id: 'u-kept' })
+      expect(verify).toHaveBeenCalledTimes(1)
+      // The same text under another secret is checked against that secret.
+      await expect(verifyToken(token, 'another-secret-0123456789-abcdefgh')).rejects.toBeInstanceOf(InvalidTokenError)
+      vi.setSystemTime(Date.now() + 61_000)
+      await expect(verifyToken(token, SECRET)).rejects.toBeInstanceOf(InvalidTokenError)
+    } finally {
+      vi.useRealTimers()
+      verify.mockRestore()
+    }
+  })
+
   test.each(refused)('a token %s is refused', async (_name, make) => {
     await expect(verifyToken(await make(), SECRET)).rejects.toBeInstanceOf(InvalidTokenError)
   })
