@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings.js'
+import { setupSecurityHeaders } from './security-headers.js'
 
 /** CSP source expressions ('sha256-…') of the inline scripts of a page. */
 export function inlineScriptHashes(html: string): string[] {
@@ -48,7 +48,7 @@ export async function setupHelmet(app: FastifyInstance, settings: Settings): Pro
   const facebook = [...new Set([...facebookSdk, ...originsOf(settings.facebook.graphUrl)])]
   // Uploads go to the video platform, its player is a frame, its pictures and files are shown.
   const video = originsOf(settings.video.url)
-  await app.register(helmet, {
+  setupSecurityHeaders(app, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
