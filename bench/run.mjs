@@ -20,6 +20,8 @@ const doHttp = only !== 'browser'
 const doBrowser = only !== 'http'
 const POSTGRES = process.env.TEST_DATABASE_URL || 'postgres://postgres:postgres@127.0.0.1:5432/postgres'
 const NOTIFICATIONS = 100
+/** How long the memory figure's processes stay idle before they are read. */
+const IDLE_MS = 30_000
 
 const rows = []
 const notes = []
@@ -90,21 +92,29 @@ async function main() {
   const floorUrl = `http://127.0.0.1:${await firstLine(floor)}`
   const drops = []
   try {
-    // SQLite: memory, the browser, the HTTP figures.
+    // Memory: a service and a bare process of their own that nothing asks, read once they have
+    // been idle long enough for V8 to give back what starting took (the rest of the run).
+    const idleDb = await temporaryDatabase()
+    drops.push(idleDb.drop)
+    seed(idleDb)
+    const idle = await startService(idleDb)
+    const idleFloor = startNode([join(import.meta.dirname, 'floor', 'server.mjs')])
+    await firstLine(idleFloor)
+    const idleSince = Date.now()
+    await sleep(3000)
+    const started = { service: rssMb(idle.child.pid), floor: rssMb(idleFloor.pid) }
+
+    // SQLite: the browser, the HTTP figures.
     const sqlite = await temporaryDatabase()
     drops.push(sqlite.drop)
     seed(sqlite)
     const service = await startService(sqlite)
-    await sleep(3000)
-    const memory = rssMb(service.child.pid)
-    const floorMemory = rssMb(floor.pid)
     const tokens = await signedIn(service.url)
     await seedNotifications(service.url, tokens)
-    row(`service memory idle, SQLite (${serviceMode()})`, `${Math.round(memory)} MB`, `${Math.round(floorMemory)} MB`, x(memory / floorMemory), '≤ 120 MB', memory <= 120)
 
     if (doBrowser) await browserFigures(service.url, floorUrl, tokens[0])
+    const bareRoute = () => load(`${floorUrl}/users/x/id`)
     if (doHttp) {
-      const bareRoute = () => load(`${floorUrl}/users/x/id`)
       const token = { 'access-token': tokens[0] }
       // The machine is shared: each figure is measured right after its floor.
       let bare = await bareRoute()
@@ -114,6 +124,20 @@ async function main() {
       const list = await load(listPath(service.url), token)
       row(`notification list of ${NOTIFICATIONS}, SQLite`, rate(list), rate(bare), (list.rps / bare.rps).toFixed(3), '≥ 0.15', list.rps / bare.rps >= 0.15)
       await stop(service.child)
+    }
+    await sleep(Math.max(0, IDLE_MS - (Date.now() - idleSince)))
+    const memory = rssMb(idle.child.pid)
+    const floorMemory = rssMb(idleFloor.pid)
+    row(
+      `service memory idle ${IDLE_MS / 1000} s, SQLite (${serviceMode()})`,
+      `${Math.round(memory)} MB (${Math.round(started.service)} MB 3 s after start)`,
+      `${Math.round(floorMemory)} MB (${Math.round(started.floor)} MB)`,
+      x(memory / floorMemory),
+      '≤ 120 MB',
+      memory <= 120,
+    )
+    await stop(idle.child)
+    if (doHttp) {
       if (await postgresReachable()) await postgresFigures(bareRoute, drops)
       else notes.push(`PostgreSQL is not reachable at ${POSTGRES}: its figures were not measured.`)
     }
