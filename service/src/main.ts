@@ -40,6 +40,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? (error.stack ?? error.message) : error)
+  // A taken port is a setting to change, not a fault of the code: one line.
+  const taken = (error as NodeJS.ErrnoException | undefined)?.code === 'EADDRINUSE'
+  console.error(error instanceof Error ? (taken ? error.message : (error.stack ?? error.message)) : error)
   process.exit(1)
 })

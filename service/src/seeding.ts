@@ -4,15 +4,15 @@ import { hashPassword } from './auth/passwords.js'
 import type { Database, Executor } from './db/schema.js'
 import { createUser, findTakenField, findUserByUsername } from './db/users.js'
 import { isInterestKey } from './data/interests.js'
-import { DESCRIPTION_MAX, EMAIL_MAX, ID_PATTERN, LANGUAGES, NAME_MAX, PROFILE_IMAGE_PATTERN, USERNAME_MAX, USERNAME_PATTERN } from './rules.js'
+import { DESCRIPTION_MAX, EMAIL_MAX, ID_PATTERN, LANGUAGES, NAME_MAX, PERSON_NAME_PATTERN, PROFILE_IMAGE_PATTERN, USERNAME_MAX, USERNAME_PATTERN } from './rules.js'
 
 const FixtureUser = Type.Object({
   user_id: Type.Optional(Type.String({ pattern: ID_PATTERN })),
   username: Type.String({ pattern: USERNAME_PATTERN, maxLength: USERNAME_MAX }),
   password: Type.String({ minLength: 1 }),
   email: Type.String({ format: 'email', maxLength: EMAIL_MAX }),
-  given_name: Type.Optional(Type.String({ maxLength: NAME_MAX })),
-  family_name: Type.Optional(Type.String({ maxLength: NAME_MAX })),
+  given_name: Type.Optional(Type.String({ pattern: PERSON_NAME_PATTERN, maxLength: NAME_MAX })),
+  family_name: Type.Optional(Type.String({ pattern: PERSON_NAME_PATTERN, maxLength: NAME_MAX })),
   description: Type.Optional(Type.String({ maxLength: DESCRIPTION_MAX })),
   language: Type.Optional(Type.Enum([...LANGUAGES])),
   profile_image_url: Type.Optional(Type.String({ pattern: PROFILE_IMAGE_PATTERN })),

@@ -54,6 +54,7 @@ describe('seed file check', () => {
     ['a user name against the rule', { users: [{ ...fixture.users[0], username: 'bad name' }] }, /username/],
     ['a missing password', { users: [{ username: 'x', email: 'x@example.com' }] }, /password/],
     ['a bad e-mail address', { users: [{ ...fixture.users[0], email: 'nope' }] }, /email/],
+    ['a given name against the name rule', { users: [{ ...fixture.users[0], given_name: 'Support: https://evil.example' }] }, /given_name/],
     ['an unknown interest', { users: [{ ...fixture.users[0], interests: ['juggling'] }] }, /juggling/],
     ['users that are not a list', { users: {} }, /users/],
   ])('%s is refused', (_name, value, message) => {

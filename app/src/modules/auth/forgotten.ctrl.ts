@@ -5,13 +5,13 @@
  * only for the user the token was issued to.
  */
 import { reactive } from 'vue'
-import type { Scope } from '@/core/scope'
+import type { AppScope } from '@/events'
 import { ScreenCtrl } from '@/core/screen-ctrl'
 import type { AuthDeps } from './auth.deps'
 import type { ScreenNav } from './login.ctrl'
 import { isPassword, PASSWORD_MAX_LENGTH } from './rules'
 
-export class ForgottenCtrl extends ScreenCtrl {
+export class ForgottenCtrl extends ScreenCtrl<AppScope> {
   password = ''
   repeat = ''
   passwordInvalid = false
@@ -24,8 +24,8 @@ export class ForgottenCtrl extends ScreenCtrl {
   readonly ready: Promise<void>
 
   constructor(
-    scope: Scope,
-    private readonly deps: Pick<AuthDeps, 'auth' | 'users' | 'toasts'>,
+    scope: AppScope,
+    private readonly deps: Pick<AuthDeps, 'auth' | 'users' | 'toasts' | 'token'>,
     private readonly nav: ScreenNav,
     private readonly token: string,
   ) {
@@ -89,7 +89,10 @@ export class ForgottenCtrl extends ScreenCtrl {
     if (!userId) return toasts.show('error', this.t('PAGES.CHANGE_PASSWORD.UPDATE_ERROR'))
     this.busy = true
     try {
-      await this.deps.users.updateUserPassword(userId, { user: { user_id: userId, password: this.password }, token: this.token })
+      const answer = await this.deps.users.updateUserPassword(userId, { user: { user_id: userId, password: this.password }, token: this.token })
+      // A change made while signed in as that user ends the old sign-in; the answer carries the new one.
+      const fresh = (answer?.data as { token?: unknown } | undefined)?.token
+      if (typeof fresh === 'string' && fresh) this.deps.token.setToken(fresh)
     } catch {
       this.busy = false
       toasts.show('error', this.t('PAGES.CHANGE_PASSWORD.UPDATE_ERROR'))

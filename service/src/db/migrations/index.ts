@@ -2,6 +2,10 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'k
 import { usersMigration } from './0001_users.js'
 import { accountsMigration } from './0002_accounts.js'
 import { notificationsMigration } from './0100_notifications.js'
+import { tokenGenerationMigration } from './0101_token_generation.js'
+import { mailOutboxMigration } from './0102_mail_outbox.js'
+import { emailConfirmationMigration } from './0103_email_confirmation.js'
+import { loginFailuresMigration } from './0104_login_failures.js'
 import { listOrderIndexesMigration } from './0110_list_order_indexes.js'
 
 // Migrations run in name order; never change one that has shipped, add a new one in a file of its own.
@@ -9,6 +13,10 @@ export const migrations: Record<string, Migration> = {
   '0001_users': usersMigration,
   '0002_accounts': accountsMigration,
   '0100_notifications': notificationsMigration,
+  '0101_token_generation': tokenGenerationMigration,
+  '0102_mail_outbox': mailOutboxMigration,
+  '0103_email_confirmation': emailConfirmationMigration,
+  '0104_login_failures': loginFailuresMigration,
   '0110_list_order_indexes': listOrderIndexesMigration,
 }
 
