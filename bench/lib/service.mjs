@@ -11,12 +11,13 @@ const TOKEN_SECRET = 'bench-token-secret-not-for-production-0123456789'
 /** How production runs the service: the built JavaScript when the start step made it, else through tsx. */
 function serviceArgs() {
   const built = join(root, 'service', 'dist', 'main.js')
-  if (exists(built)) return [built]
+  // As `npm start` runs it.
+  if (exists(built)) return ['--enable-source-maps', built]
   return ['--import', 'tsx', join(root, 'service', 'src', 'main.ts')]
 }
 
 export function serviceMode() {
-  return serviceArgs()[0].endsWith('.js') ? 'built JavaScript' : 'tsx'
+  return serviceArgs().at(-1).endsWith('.js') ? 'built JavaScript' : 'tsx'
 }
 
 export const USERS = [
