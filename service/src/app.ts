@@ -82,7 +82,7 @@ export async function buildApp(settings: Settings, db?: Database, options: Build
   setupErrorHandler(app)
   setupJsonBody(app)
   decorateSession(app)
-  await setupHelmet(app, settings)
+  await setupHelmet(app, settings, API_PREFIXES)
   await setupCors(app, settings)
   const limits = await setupRateLimits(app, settings.rateLimits, database)
   const usersDb = database

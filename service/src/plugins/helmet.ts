@@ -59,7 +59,7 @@ function isFacebookItself(address: string): boolean {
  * scripts, and calls, pictures and frames only of the service's own origin and of the platforms
  * the app uses: the Facebook web SDK and Graph API, the video platform, YouTube and Vimeo.
  */
-export async function setupHelmet(app: FastifyInstance, settings: Settings): Promise<void> {
+export async function setupHelmet(app: FastifyInstance, settings: Settings, apiPrefixes: readonly string[] = []): Promise<void> {
   // The service's own public origin (which serves the API, the pictures and the socket), also when
   // the page was loaded under another name; 'self' covers the page's origin.
   const own = originsOf(settings.publicUrl)
@@ -93,5 +93,5 @@ export async function setupHelmet(app: FastifyInstance, settings: Settings): Pro
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     // Only ask browsers to switch to https when the service is published on https.
     strictTransportSecurity: settings.publicUrl.startsWith('https:'),
-  })
+  }, apiPrefixes)
 }

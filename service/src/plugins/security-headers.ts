@@ -20,11 +20,24 @@ export function helmetHeaders(options: HelmetOptions): [string, string][] {
   return headers
 }
 
-/** Sends helmet's headers for the options on every response, as helmet itself sets them. */
-export function setupSecurityHeaders(app: FastifyInstance, options: HelmetOptions): void {
+/**
+ * The policy of API answers: JSON, which no browser runs or shows as a page (they are sent
+ * with "nosniff"), so the page's long policy would only add a kilobyte to each of them.
+ */
+export const API_POLICY = "default-src 'none';frame-ancestors 'none'"
+
+/**
+ * Sends helmet's headers for the options on every response, as helmet itself sets them; answers
+ * under one of `apiPrefixes` get the short policy of API answers instead of the page's.
+ */
+export function setupSecurityHeaders(app: FastifyInstance, options: HelmetOptions, apiPrefixes: readonly string[] = []): void {
   const headers = helmetHeaders(options)
-  app.addHook('onRequest', (_request, reply, done) => {
-    for (const [name, value] of headers) reply.raw.setHeader(name, value)
+  const apiHeaders = headers.map(([name, value]): [string, string] => [name, name.toLowerCase() === 'content-security-policy' ? API_POLICY : value])
+  const prefixes = apiPrefixes.map((p) => `${p.replace(/\/+$/, '')}/`)
+  app.addHook('onRequest', (request, reply, done) => {
+    const url = request.raw.url ?? ''
+    const list = prefixes.some((p) => url.startsWith(p)) ? apiHeaders : headers
+    for (const [name, value] of list) reply.raw.setHeader(name, value)
     done()
   })
 }
