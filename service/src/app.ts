@@ -20,6 +20,7 @@ import { setupStatic } from './plugins/static.js'
 import { setupRealtime } from './realtime/index.js'
 import { dataRoutes } from './routes/data/index.js'
 import { notificationApi } from './routes/notifications/index.js'
+import { NotificationLists } from './routes/notifications/lists.js'
 import { accountRoutes } from './routes/users/accounts.js'
 import { usersRoutes } from './routes/users/index.js'
 import { videoRoutes } from './routes/video/index.js'
@@ -92,6 +93,8 @@ export async function buildApp(settings: Settings, db?: Database, options: Build
   const generationOf = (userId: string) => sessionUsers.get(userId)
   await setupRealtime(app, database, settings, generationOf)
   sessionUsers.listen(app.realtime)
+  const lists = new NotificationLists()
+  lists.listen(app.realtime)
 
   for (const prefix of API_PREFIXES) {
     await app.register(
@@ -101,7 +104,7 @@ export async function buildApp(settings: Settings, db?: Database, options: Build
         await api.register(usersRoutes, { prefix: '/users', db: database, settings, outbox })
         await api.register(videoRoutes, { prefix: '/video', db: database, video: settings.video })
         await api.register(dataRoutes, { prefix: '/data' })
-        await api.register(notificationApi, { db: database, realtime: app.realtime, testRoutes: settings.testRoutes })
+        await api.register(notificationApi, { db: database, realtime: app.realtime, lists, testRoutes: settings.testRoutes })
       },
       { prefix },
     )
