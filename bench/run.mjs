@@ -186,8 +186,8 @@ async function browserFigures(appUrl, floorUrl, token) {
     try {
       const lh = await lighthouse(browser, `${appUrl}/#/login`)
       const lhFloor = await lighthouse(browser, `${floorUrl}/#/login`)
-      row('Lighthouse mobile performance score', String(lh.score), String(lhFloor.score), null, '≥ 95', lh.score >= 95)
-      row('Lighthouse LCP / TBT / CLS', `${sec(lh.lcp)} / ${Math.round(lh.tbt)} ms / ${lh.cls.toFixed(3)}`, `${sec(lhFloor.lcp)} / ${Math.round(lhFloor.tbt)} ms / ${lhFloor.cls.toFixed(3)}`, null, 'LCP ≤ 2.5 s', lh.lcp <= 2500)
+      row('Lighthouse mobile performance score (median of 3)', `${lh.score} (${lh.scores.join(', ')})`, `${lhFloor.score} (${lhFloor.scores.join(', ')})`, null, '≥ 95', lh.score >= 95)
+      row('Lighthouse LCP / TBT / CLS of that run', `${sec(lh.lcp)} / ${Math.round(lh.tbt)} ms / ${lh.cls.toFixed(3)}`, `${sec(lhFloor.lcp)} / ${Math.round(lhFloor.tbt)} ms / ${lhFloor.cls.toFixed(3)}`, null, 'LCP ≤ 2.5 s', lh.lcp <= 2500)
     } catch (error) {
       notes.push(`Lighthouse did not run: ${error.message}`)
       row('Lighthouse mobile performance score', 'did not run', null, null, '≥ 95', false)

@@ -164,7 +164,7 @@ export async function warmReload(browser, origin, path, token, selector) {
 }
 
 /** Lighthouse's mobile performance audit (its own simulated slow phone) on the launched Chromium. */
-export async function lighthouse(browser, url) {
+async function lighthouseOnce(browser, url) {
   const { default: run } = await import('lighthouse')
   const result = await run(url, { port: browser.debugPort, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
   const { categories, audits } = result.lhr
@@ -175,4 +175,24 @@ export async function lighthouse(browser, url) {
     tbt: audits['total-blocking-time'].numericValue,
     cls: audits['cumulative-layout-shift'].numericValue,
   }
+}
+
+/**
+ * The run of median score of three: Lighthouse simulates the slow phone from the CPU time it
+ * observes, which other load on a shared machine moves from run to run.
+ */
+export async function lighthouse(browser, url, runs = 3) {
+  const results = []
+  let failure
+  for (let i = 0; i < runs; i += 1) {
+    try {
+      results.push(await lighthouseOnce(browser, url))
+    } catch (error) {
+      failure = error
+    }
+  }
+  // A run that failed (seldom: no paint seen in time) leaves the median of the others.
+  if (results.length === 0) throw failure
+  results.sort((a, b) => a.score - b.score)
+  return { ...results[Math.floor(results.length / 2)], scores: results.map((r) => r.score) }
 }
