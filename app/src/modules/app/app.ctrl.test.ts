@@ -9,6 +9,12 @@ import type { UserRecord } from '@/modules/users/user.record'
 import { annUser, fixture } from '@/modules/auth/test-support'
 import { AppCtrl, type AppDeps, type CurrentRoute, type MediaQueryLike } from './app.ctrl'
 import { fakePhone, rawNotification, T0, timeUuid } from '@/modules/notifications/test-notifications'
+import { MediaInsert } from '@/modules/media/media-insert'
+import { Video } from '@/modules/media/video'
+import type { LibraryMedia } from '@/modules/media/media.record'
+import { ComponentRegistry } from '@/modules/sidenav/registry'
+import { sidenavFactory, type SidenavPanel } from '@/modules/sidenav/sidenav.factory'
+import { flush, makePanel } from '@/modules/sidenav/test-panels'
 
 class FakeMedia implements MediaQueryLike {
   private readonly fns = new Set<(e: { matches: boolean }) => void>()
@@ -51,28 +57,42 @@ function setup(options: { phone?: boolean } = {}) {
   const body = new FakeClassList()
   const analytics = { identify: vi.fn(), setProfile: vi.fn(), track: vi.fn(), reset: vi.fn() }
   const suspendQueryReload = vi.fn()
+  const registry = new ComponentRegistry<SidenavPanel>()
   const deps: AppDeps = {
     nav: { go, current: () => route, replaceQuery },
     media,
     notifi: { client: client as never, phone, sounds: { play: vi.fn() }, pagePath: () => '/' },
     auth: auth.deps,
     modals: new Modals(),
+    video: new Video({ values: root.values, youtubeStills: 'https://img.youtube.test', vimeoInfo: async () => undefined, pageProtocol: 'http:' }),
     socket,
     token: { getToken: () => 'jwt-live' },
     body,
     analytics,
     contentKeys: { suspendQueryReload },
     helpUrl: 'https://help.test',
+    sidenav: sidenavFactory(registry),
   }
   const scope = new Scope(root)
   const app = reactive(new AppCtrl(scope, deps)) as AppCtrl
   const fire = (event: string, data?: unknown) => (handlers.get(event) ?? []).forEach((fn) => fn(data))
+  // The frame shows its two panels while a user is signed in.
+  let panels: { left: ReturnType<typeof makePanel>; right: ReturnType<typeof makePanel> } | undefined
   const signIn = async (user: UserRecord = annUser()) => {
     root.values.isAuth = true
     root.values.user = user
+    panels ??= { left: makePanel(root, 'left', { registry, body }), right: makePanel(root, 'right', { registry, body }) }
     await nextTick()
   }
-  return { root, scope, app, deps, route, go, replaceQuery, socket, handlers, fire, client, phone, media, body, analytics, suspendQueryReload, signIn }
+  const signOut = async () => {
+    root.values.isAuth = false
+    panels?.left.scope.$destroy()
+    panels?.right.scope.$destroy()
+    panels = undefined
+    await nextTick()
+  }
+  const shown = (side: 'left' | 'right') => (app.isOpenSidebar(side) ? (panels?.[side].panel.slotView ?? '') : '')
+  return { root, scope, app, deps, route, go, replaceQuery, socket, handlers, fire, client, phone, media, body, analytics, suspendQueryReload, signIn, signOut, shown, registry }
 }
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
@@ -94,53 +114,151 @@ describe('back arrow', () => {
   })
 })
 
+describe('video', () => {
+  it('plays one video at a time across screens through plaingfeed', () => {
+    const { app, root } = setup()
+    const onPost = { video: { video_id: 'yt', video_type: 'youtube' }, player: { getCurrentTime: () => 8 } }
+    const onItem = { video: { video_id: '5', video_token: 't' } }
+    app.video.play(onPost, undefined, root.values.plaingfeed)
+    // Another screen's own helper sees the same current record.
+    new Video({ values: root.values, youtubeStills: '', vimeoInfo: async () => undefined, pageProtocol: 'http:' }).play(onItem, undefined, root.values.plaingfeed)
+    expect([onPost.video, onItem.video]).toEqual([
+      { video_id: 'yt', video_type: 'youtube', video_play: false, seek_to: 8 },
+      { video_id: '5', video_token: 't', video_play: true },
+    ])
+    expect(root.values.plaingfeed?.video).toEqual(onItem.video)
+  })
+})
+
 describe('side panels', () => {
-  it('announce sidenav.insert only for a panel that was open already', async () => {
+  it('a panel that opens announces the insert name itself; for one open already the frame does', async () => {
     const { app, root, body, signIn } = setup()
+    await signIn()
     const inserts: unknown[] = []
     root.$on('sidenav.insert', (m) => inserts.push(m))
-    await signIn()
     app.openSidebar('right', 'library', 'SIDENAV')
-    expect(inserts).toEqual([])
+    await flush()
+    expect(inserts).toEqual([{ insertName: 'SIDENAV', action: true }])
     expect(app.isOpenSidebar('right')).toBe(true)
     expect(body.contains('sidebar-right-open')).toBe(true)
     app.openSidebar('right', 'library', 'TODO')
     app.openSidebar('right', 'library', false)
-    expect(inserts).toEqual([{ insertName: 'TODO', action: true }])
+    await flush()
+    expect(inserts).toEqual([
+      { insertName: 'SIDENAV', action: true },
+      { insertName: 'TODO', action: true },
+    ])
+  })
+
+  it('carry the media-insert protocol: open, insert, pick, close, insert false', async () => {
+    const { app, root, signIn } = setup()
+    await signIn()
+    const heard: unknown[][] = []
+    root.$on('sidenav.insert', (m) => heard.push(['insert', m]))
+    root.$on('sidenav.inserted', (media, name) => heard.push(['inserted', media, name]))
+    const library = new MediaInsert(new Scope(root), () => 'app.plan')
+    await settle()
+    expect(library.app).toBe(app)
+
+    app.openSidebar('right', 'library', 'PLAN')
+    expect(library.picking).toBe(false)
+    await settle()
+    expect(library.picking).toBe(true)
+    // Asked again while open: the frame announces the new purpose.
+    app.openSidebar('right', 'library', 'FORUM-PLAN')
+    await settle()
+    expect(library.insertName).toBe('FORUM-PLAN')
+
+    const media: LibraryMedia = { image_id: 'i1', created: '2026-12-01T10:00:00.000Z', isVideo: false }
+    library.pick(media)
+    await settle()
+    expect(heard).toEqual([
+      ['insert', { insertName: 'PLAN', action: true }],
+      ['insert', { insertName: 'FORUM-PLAN', action: true }],
+      ['inserted', media, 'FORUM-PLAN'],
+      ['insert', { insertName: 'FORUM-PLAN', action: false }],
+    ])
+    expect([app.isOpenSidebar('right'), library.insertName]).toEqual([false, undefined])
+
+    // An opening without an insert name offers no pick, and its closing announces no name.
+    app.openSidebar('right', 'library')
+    await settle()
+    expect(library.picking).toBe(false)
+    app.closeSidebar('right', 'library')
+    await settle()
+    // The library view stayed in place: an opening announces at once, and a closing asked
+    // straight after still ends the pick.
+    app.openSidebar('right', 'library', 'PROFILE')
+    app.closeSidebar('right', 'library')
+    await settle()
+    expect(library.picking).toBe(false)
+    expect(heard.slice(4)).toEqual([
+      ['insert', { insertName: undefined, action: false }],
+      ['insert', { insertName: 'PROFILE', action: true }],
+      ['insert', { insertName: 'PROFILE', action: false }],
+    ])
   })
 
   it('toggle, close and closeSidenavs work on the view each side shows', async () => {
-    const { app, body, signIn } = setup()
+    const { app, body, signIn, shown } = setup()
     await signIn()
     app.toggleSidebar('left', 'creator')
-    expect(app.panels.viewOf('left')).toBe('creator')
+    await flush()
+    expect(shown('left')).toBe('creator')
     app.closeSidebar('left', 'plansetings')
-    expect(app.isOpenSidebar('left')).toBe(true)
+    await flush()
+    expect(app.isOpenSidebar('left')).toBe(false)
     app.toggleSidebar('left', 'creator')
+    await flush()
+    expect(shown('left')).toBe('creator')
+    app.toggleSidebar('left', 'creator')
+    await flush()
     expect(app.isOpenSidebar('left')).toBe(false)
 
     app.openSidebar('left', 'creator')
     app.openSidebar('right', 'library')
+    await flush()
+    expect(body.list).toEqual(['sidebar-left-open', 'sidebar-right-open'])
     app.closeSidenavs()
+    await flush()
     expect([app.isOpenSidebar('left'), app.isOpenSidebar('right')]).toEqual([false, false])
     expect(body.list).toEqual([])
 
     app.openSidebar('right', 'previewplan')
-    app.closeSidenavs()
-    expect(app.isOpenSidebar('right')).toBe(true)
+    await flush()
+    app.closeSidenavs('left', 'creator')
+    await flush()
+    expect(shown('right')).toBe('previewplan')
     app.closeSidenavs('right', 'previewplan')
+    await flush()
     expect(app.isOpenSidebar('right')).toBe(false)
   })
 
-  it('a guest has no panels: nothing opens and nothing is open', async () => {
-    const { app, body, root, signIn } = setup()
+  it('a guest has no panels: nothing opens, nothing is open, nothing is looked up', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { app, body, signIn, signOut } = setup()
     app.openSidebar('right', 'library')
+    app.closeSidenavs()
     expect([app.isOpenSidebar('right'), body.list]).toEqual([false, []])
     await signIn()
     app.openSidebar('right', 'library')
-    root.values.isAuth = false
-    await nextTick()
+    await flush()
+    expect(app.isOpenSidebar('right')).toBe(true)
+    await signOut()
     expect([app.isOpenSidebar('right'), body.list]).toEqual([false, []])
+    expect(error).not.toHaveBeenCalled()
+    error.mockRestore()
+  })
+
+  it('a request made while the panel is still loading reaches it once it is there', async () => {
+    const { app, root, registry, body } = setup()
+    root.values.isAuth = true
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    app.openSidebar('left', 'creator')
+    const { panel } = makePanel(root, 'left', { body, registry })
+    await flush()
+    expect([panel.isOpen(), panel.slotView]).toEqual([true, 'creator'])
+    error.mockRestore()
   })
 })
 
@@ -272,12 +390,14 @@ describe('relays', () => {
     [true, true, 'library'],
     [false, false, ''],
   ])('openmobile.library %s: the panel, then the address without mobilelibrary and without a rebuild', async (open, isOpen, view) => {
-    const { app, root, route, replaceQuery, suspendQueryReload, signIn } = setup({ phone: true })
+    const { app, root, route, replaceQuery, suspendQueryReload, signIn, shown } = setup({ phone: true })
     await signIn()
     if (!open) app.openSidebar('right', 'library')
+    await flush()
     route.query = { selectedDate: 'd', mobilelibrary: 'true' }
     root.$broadcast('openmobile.library', open)
-    expect([app.isOpenSidebar('right'), app.panels.viewOf('right')]).toEqual([isOpen, view])
+    await flush()
+    expect([app.isOpenSidebar('right'), shown('right')]).toEqual([isOpen, view])
     expect(suspendQueryReload).toHaveBeenCalledTimes(1)
     expect(replaceQuery).toHaveBeenCalledWith({ selectedDate: 'd' })
     root.$broadcast('openmobile.library', open)

@@ -11,6 +11,7 @@ import { sounds } from '@/utils/sounds'
 import { authDeps } from '@/modules/auth/auth.deps'
 import { PHONE_QUERY, type AppDeps } from './app.ctrl'
 import { HELP_URL } from './help'
+import { $marluSidenav } from '@/modules/sidenav/sidenav.factory'
 
 export function frameDeps(router: Router): AppDeps {
   installNotificationsModule({ root: rootScope })
@@ -27,11 +28,13 @@ export function frameDeps(router: Router): AppDeps {
     notifi: { client: inject('Notifications'), phone: phoneNotifier, sounds, pagePath: () => window.location.pathname },
     auth: authDeps(),
     modals: inject('Modals'),
+    video: new (inject('Video'))(),
     socket: inject('Socket'),
     token: authClient,
     body: document.body.classList,
     analytics,
     contentKeys,
     helpUrl: HELP_URL,
+    sidenav: $marluSidenav,
   }
 }
