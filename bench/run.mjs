@@ -10,10 +10,11 @@ import { pathToFileURL } from 'node:url'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { coldStarts, launch, lighthouse, warmReload } from './lib/browser.mjs'
-import { DAYS_RUNS, measureDates, measureDay, measureTicks } from './lib/days.mjs'
+import { DAYS_RUNS, DAYS_USERS, measureDates, measureDay, measureTicks } from './lib/days.mjs'
 import { liveLatency } from './lib/live.mjs'
 import { CONNECTIONS, load } from './lib/load.mjs'
 import { firstLine, root, rssMb, startNode, stop, stopAll } from './lib/processes.mjs'
+import { planFigures, seedPlans } from './lib/plan-figures.mjs'
 import { API, login, notify, seed, serviceMode, startService, temporaryDatabase, USERS } from './lib/service.mjs'
 
 const only = process.env.BENCH_ONLY
@@ -109,6 +110,7 @@ async function main() {
     const sqlite = await temporaryDatabase()
     drops.push(sqlite.drop)
     seed(sqlite)
+    const world = doHttp ? seedPlans(sqlite, USERS[0], USERS[1]) : undefined
     const service = await startService(sqlite)
     const tokens = await signedIn(service.url)
     await seedNotifications(service.url, tokens)
@@ -124,7 +126,7 @@ async function main() {
       bare = await bareRoute()
       const list = await load(listPath(service.url), token)
       row(`notification list of ${NOTIFICATIONS}, SQLite`, rate(list), rate(bare), (list.rps / bare.rps).toFixed(3), '≥ 0.15', list.rps / bare.rps >= 0.15)
-      const member = [service.url, API, USERS[0].user_id, tokens[0]]
+      const member = [service.url, API, DAYS_USERS[0].user_id, await login(service.url, DAYS_USERS[0])]
       bare = await bareRoute()
       const day = await measureDay(...member)
       row(`one day's entries (${day.entries}) of a user with ${DAYS_RUNS} active runs, SQLite`, rate(day), rate(bare), (day.rps / bare.rps).toFixed(3), '≥ 0.3, p99 ≤ 10 ms', day.rps / bare.rps >= 0.3 && day.p99 <= 10)
@@ -133,6 +135,7 @@ async function main() {
       row('the days that hold entries (dates_only), SQLite', rate(dates), rate(bare), (dates.rps / bare.rps).toFixed(3))
       const ticks = await measureTicks(...member)
       row('ticks (PUT …/complete, …/incomplete), SQLite', `${Math.round(ticks.rps).toLocaleString('en')} ticks/s, p99 ${ticks.p99} ms`, null, null, '≥ 5,000/s', ticks.rps >= 5000)
+      await planFigures({ url: service.url, world, users: USERS, tokens, bareRoute, row, rate, notes, database: 'SQLite' })
       await stop(service.child)
     }
     await sleep(Math.max(0, IDLE_MS - (Date.now() - idleSince)))
@@ -162,6 +165,7 @@ async function postgresFigures(bareRoute, drops) {
   const db = await temporaryDatabase(POSTGRES)
   drops.push(db.drop)
   seed(db)
+  const world = seedPlans(db, USERS[0], USERS[1], { search: 0 })
   const a = await startService(db)
   const b = await startService(db)
   const tokens = await signedIn(a.url)
@@ -172,6 +176,7 @@ async function postgresFigures(bareRoute, drops) {
   bare = await bareRoute()
   const list = await load(listPath(a.url), { 'access-token': tokens[0] })
   row(`notification list of ${NOTIFICATIONS}, PostgreSQL`, rate(list), rate(bare), (list.rps / bare.rps).toFixed(3))
+  await planFigures({ url: a.url, world, users: USERS, tokens, bareRoute, row, rate, notes, database: 'PostgreSQL', search: false })
   const live = await liveLatency({ senderUrl: a.url, receiverUrl: b.url, senderToken: tokens[1], recipientToken: tokens[0], recipientId: USERS[0].user_id })
   row('live notification through another process (PostgreSQL fan-out)', `p50 ${live.p50.toFixed(1)} ms, p99 ${live.p99.toFixed(1)} ms`, null, null, 'p99 ≤ 10 ms', live.p99 <= 10)
 }
