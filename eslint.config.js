@@ -19,4 +19,21 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
     },
   },
+  {
+    // The framework layer stays generic: it knows no feature, no route and no app-wide event table.
+    files: ['app/src/core/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/modules', '@/modules/*', '**/modules', '**/modules/*', '@/routes', '**/routes', '@/events', '**/events'],
+              message: 'core/ imports nothing from modules/, routes.ts or events.ts: it takes them as parameters.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

@@ -44,6 +44,31 @@ test.describe('guards', () => {
     })
   }
 
+  for (const [name, first] of [
+    ['the log-in address twice', '/#/login'],
+    ['an unknown address and then the log-in address', '/#/no/such/place'],
+  ]) {
+    test(`opening ${name} ends the busy overlay`, async ({ page }) => {
+      await page.goto(first)
+      await expect(page).toHaveURL(/#\/login$/)
+      const body = page.locator('body')
+      await expect(body).not.toHaveClass(/\bloading\b/)
+      // Every class text the body had, so that the overlay's turn is seen however short it is.
+      await page.evaluate(() => {
+        const seen: string[] = []
+        Object.assign(window, { __bodyClasses: seen })
+        new MutationObserver((records) => seen.push(...records.map((r) => r.oldValue ?? ''), document.body.className)).observe(document.body, {
+          attributeFilter: ['class'],
+          attributeOldValue: true,
+        })
+      })
+      await page.goto('/#/login')
+      await expect.poll(() => page.evaluate(() => (window as unknown as { __bodyClasses: string[] }).__bodyClasses.some((c) => /\bloading\b/.test(c)))).toBe(true)
+      await expect(body).not.toHaveClass(/\bloading\b/)
+      await expect(page.locator('input').first()).toBeVisible()
+    })
+  }
+
   test('a signed-in user on a guest-only route goes to the day list', async ({ page }) => {
     await openSignedIn(page, '#/signup', await tokenFor(users.anna.user_id))
     await expect(page).toHaveURL(/#\/mytodos$/)

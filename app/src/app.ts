@@ -9,15 +9,17 @@ import RootView from './App.vue'
 import { Config, type ConfigShape } from './config'
 import { values, type Values } from './values'
 import { inject, provide } from '@/core/injector'
-import { rootScope, type RootScope } from '@/core/scope'
+import { type AppRootScope, rootScope } from '@/events'
 import { Router } from './router'
 import { Bootstrap, type PageDeps, type Started } from './bootstrap'
-import { authClient } from '@/core/auth-client'
+import { authClient, http } from '@/clients'
 import { $appTranslate, $appTranslateService } from '@/components/translate/translate'
-import { Modals } from '@/modules/app/modals/modals.service'
+import { Modals } from '@/modules/modals/modals.service'
 import { Users } from '@/modules/users/users.service'
-import { videoAlbumsOf } from '@/modules/app/video.service'
+import { videoAlbumsOf } from '@/modules/media/video.service'
 import { installAppModule } from '@/modules/app/app.module'
+import { installMediaModule } from '@/modules/media/media.module'
+import { installNotificationsModule } from '@/modules/notifications/notifications.module'
 import { Auth } from '@/modules/auth/auth.service'
 import { storge as cookieStore, type Storge } from '@/utils/storge'
 import { analytics } from '@/platform/analytics'
@@ -32,7 +34,7 @@ declare module '@/core/injector' {
 
 export interface ModuleContext {
   app: VueApp
-  root: RootScope
+  root: AppRootScope
 }
 
 /** A feature or component module: its services, components and dialog openers. */
@@ -41,33 +43,14 @@ export interface FeatureModule {
   install?(ctx: ModuleContext): void
 }
 
-/** The modules of the root module, in order. Each grows its `install` as it is built. */
+/** The modules of the root module, in order. */
 export const MODULES: readonly FeatureModule[] = [
-  { name: 'ActionSheet' },
-  { name: 'marlu-desktop.Video' },
-  { name: 'marlu-desktop.Drawer' },
-  { name: 'marlu-desktop.Sidenav' },
-  { name: 'ContentEditable' },
-  { name: 'marlu-desktop.Sortable' },
-  { name: 'marlu-desktop.Draggable' },
-  { name: 'marlu-desktop.Croper' },
-  { name: 'marlu-desktop.Video-thumbnail' },
+  { name: 'marlu-desktop.Video', install: installMediaModule },
+  { name: 'marlu-desktop.Notifications', install: installNotificationsModule },
   { name: 'marlu-desktop.App', install: installAppModule },
-  { name: 'marlu-desktop.privacy' },
-  { name: 'marlu-desktop.Invite' },
-  { name: 'marlu-desktop.Auth', install: () => provide('Auth', new Auth()) },
-  { name: 'marlu-desktop.Users', install: () => provide('Users', new Users()) },
+  { name: 'marlu-desktop.Auth', install: () => provide('Auth', new Auth(http, Config.api)) },
+  { name: 'marlu-desktop.Users', install: () => provide('Users', new Users(http, Config.api)) },
   { name: 'marlu-desktop.Modals', install: () => provide('Modals', new Modals()) },
-  { name: 'marlu-desktop.Plan' },
-  { name: 'marlu-desktop.Manage-plans' },
-  { name: 'marlu-desktop.Report-page' },
-  { name: 'marlu-desktop.Derodar' },
-  { name: 'marlu-desktop.No-internet' },
-  { name: 'marlu-desktop.Feed' },
-  { name: 'marlu-desktop.Edit-media' },
-  { name: 'marlu-desktop.DeletableItem' },
-  { name: 'marlu-desktop.Dropdown' },
-  { name: 'marlu-desktop.Trunk' },
   {
     name: 'marlu-desktop.App-translate',
     install: () => {
@@ -75,20 +58,6 @@ export const MODULES: readonly FeatureModule[] = [
       provide('$appTranslateService', $appTranslateService)
     },
   },
-  { name: 'marlu-desktop.Mytodos-Datepicker' },
-  { name: 'marlu-desktop.Swipe-slider' },
-  { name: 'Animate-toasters' },
-  { name: 'Creator-todo-datepicker' },
-  { name: 'marlu-desktop.Marlu-Popover' },
-  { name: 'marlu-desktop.Month-Datepicker' },
-  { name: 'Autosize' },
-  { name: 'marlu-desktop.Headroom' },
-  { name: 'Infinitescroll' },
-  { name: 'marlu-desktop.TimeAgo' },
-  { name: 'marlu-desktop.Image-hosting' },
-  { name: 'marlu-desktop.Landing' },
-  { name: 'marlu-desktop.Rich-text' },
-  { name: 'marlu-desktop.Keyboard' },
 ]
 
 export interface MarluAppOptions {

@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { buildRouteRecords } from '@/routes'
-import { RootScope } from '@/core/scope'
-import { ContentKeys } from '@/core/content-key'
+import { newRootScope } from '@/events'
+import { ContentKeys } from '@/content-key'
 import { FakeClassList, FakeStorge } from '@/core/test-fakes'
-import { Modals } from '@/modules/app/modals/modals.service'
+import { Modals } from '@/modules/modals/modals.service'
 import { analytics } from '@/platform/analytics'
 import type { UserRecord } from '@/modules/users/user.record'
 import { Bootstrap, type BootstrapDeps } from './bootstrap'
@@ -13,7 +13,7 @@ import { Bootstrap, type BootstrapDeps } from './bootstrap'
 const Stub = defineComponent({ render: () => null })
 
 function setup(signedIn: boolean) {
-  const root = new RootScope()
+  const root = newRootScope()
   const router = createRouter({
     history: createMemoryHistory(),
     routes: buildRouteRecords({ frame: Stub, creator: Stub, library: Stub, plansetings: Stub, previewplan: Stub }),

@@ -4,13 +4,14 @@
  */
 import type { Router as VueRouter } from 'vue-router'
 import type { ConfigShape } from '@/config'
-import type { RootScope } from '@/core/scope'
-import { bindPageClasses, installLoadingHandler, type ClassTarget } from '@/core/body-classes'
-import { installRouteChangeHandlers } from '@/core/route-guards'
-import { contentKeys as defaultContentKeys, type ContentKeys } from '@/core/content-key'
-import { enterViewTodoRoute } from '@/core/dialog-routes'
+import type { AppRootScope } from '@/events'
+import type { ClassTarget } from '@/core/body-classes'
+import { bindPageClasses, installLoadingHandler } from '@/page-classes'
+import { installRouteChangeHandlers } from '@/route-guards'
+import { contentKeys as defaultContentKeys, type ContentKeys } from '@/content-key'
+import { enterViewTodoRoute } from '@/modules/modals/dialog-routes'
 import { DIALOG_ROUTES, isAppAddress } from '@/routes'
-import type { Modals } from '@/modules/app/modals/modals.service'
+import type { Modals } from '@/modules/modals/modals.service'
 import type { UserRecord } from '@/modules/users/user.record'
 import { authControll, createAlbumUser, installSessionHandlers, type SessionDeps } from '@/modules/auth/session'
 
@@ -28,12 +29,12 @@ export interface PageDeps {
 }
 
 export interface BootstrapDeps {
-  root: RootScope
+  root: AppRootScope
   router: VueRouter
   config: Pick<ConfigShape, 'images'>
   translate: { init(): Promise<void> }
-  translateService: { getTranslation(lang: string): Promise<unknown>; addDinamicString: RootScope['values']['addDinamicString'] }
-  deviceReady(root: RootScope): Promise<void>
+  translateService: { getTranslation(lang: string): Promise<unknown>; addDinamicString: AppRootScope['values']['addDinamicString'] }
+  deviceReady(root: AppRootScope): Promise<void>
   page: PageDeps
   modals: Modals
   session: Pick<SessionDeps, 'storge' | 'auth' | 'users' | 'analytics' | 'videoAlbums'>

@@ -4,8 +4,9 @@
 import { createRouter, createWebHashHistory, type Router as VueRouter, type RouterHistory } from 'vue-router'
 import { Config } from '@/config'
 import { $appTranslate } from '@/components/translate/translate'
-import { http, installResponseInterceptor } from '@/core/http'
-import { authClient, probeLocalStorage } from '@/core/auth-client'
+import { responseErrorHook } from '@/core/http'
+import { probeLocalStorage } from '@/core/auth-client'
+import { authClient, http } from '@/clients'
 import { network } from '@/platform/network'
 import { buildRouteRecords } from '@/routes'
 
@@ -35,14 +36,14 @@ export function Router(options: RouterOptions = {}): VueRouter {
   // 1. The fallback route "/mytodos" is the last record of the route table (step 8).
   // 2. The default interface language.
   $appTranslate.setLanguage(DEFAULT_LANGUAGE)
-  // 3. The response-error interceptor; it moves the router made in step 8.
+  // 3. The response-error hook; it moves the router made in step 8.
   const made: { router?: VueRouter } = {}
-  installResponseInterceptor(http, {
+  http.onResponseError(responseErrorHook({
     api: Config.api,
     goTo: (path) => void made.router?.push(path),
     isOffline: () => network.isOffline(),
     dropToken: () => authClient.logout(),
-  })
+  }))
   // 4. Date and number formats follow the language with each translation load.
   // 5. The progress ring reads ROUND_PROGRESS_DEFAULTS.
   // 6. The image-hosting settings are `Config.video.cloudinary`, read by its bindings.

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { AuthClient, probeLocalStorage } from './auth-client'
 import { makeConfig } from '@/config'
 import { createStorge } from '@/utils/storge'
-import { cookieJar, memoryStorage } from './test-fakes'
+import { answer, cookieJar, memoryStorage, recordingHttp } from './test-fakes'
+import type { HttpRequest, HttpResponse } from './http'
 
 const config = makeConfig({ ENV_PRODUCTION: true }, {}, 'https://marlu.test')
 
@@ -43,7 +43,7 @@ describe('token storage', () => {
   it('keeps the token in local storage under "marlu_token"', () => {
     const storage = memoryStorage()
     const jar = cookieJar()
-    const client = new AuthClient({ auth: config.auth, localStorage: () => storage, cookies: createStorge(jar) })
+    const client = new AuthClient({ http: recordingHttp().http, auth: config.auth, localStorage: () => storage, cookies: createStorge(jar) })
     expect(client.storageKey).toBe('marlu_token')
     client.setToken('t1')
     expect(storage.data.get('marlu_token')).toBe('t1')
@@ -55,7 +55,7 @@ describe('token storage', () => {
 
   it('falls back to a session cookie when local storage refuses writes', () => {
     const jar = cookieJar()
-    const client = new AuthClient({ auth: config.auth, localStorage: () => memoryStorage(true), cookies: createStorge(jar) })
+    const client = new AuthClient({ http: recordingHttp().http, auth: config.auth, localStorage: () => memoryStorage(true), cookies: createStorge(jar) })
     client.setToken('t2')
     expect(jar.writes).toEqual(['marlu_token=t2'])
     expect(client.getToken()).toBe('t2')
@@ -78,14 +78,14 @@ describe('isAuthenticated and getPayload', () => {
     ['garbled payload', 'aaa.!!!.bbb', false],
   ])('%s → %s', (_name, token, valid) => {
     const storage = memoryStorage()
-    const client = new AuthClient({ auth: config.auth, localStorage: () => storage })
+    const client = new AuthClient({ http: recordingHttp().http, auth: config.auth, localStorage: () => storage })
     if (token) client.setToken(token)
     expect(client.isAuthenticated()).toBe(valid)
   })
 
   it('reads the payload of the stored token', () => {
     const storage = memoryStorage()
-    const client = new AuthClient({ auth: config.auth, localStorage: () => storage })
+    const client = new AuthClient({ http: recordingHttp().http, auth: config.auth, localStorage: () => storage })
     expect(client.getPayload()).toBeUndefined()
     client.setToken(jwt({ id: 'u7', user_id: 'old' }))
     expect(client.getPayload()).toMatchObject({ id: 'u7', user_id: 'old' })
@@ -95,20 +95,15 @@ describe('isAuthenticated and getPayload', () => {
 })
 
 describe('login', () => {
-  function clientWith(answer: (config: InternalAxiosRequestConfig) => AxiosResponse) {
-    const seen: InternalAxiosRequestConfig[] = []
-    const instance = axios.create()
-    instance.defaults.adapter = async (cfg) => {
-      seen.push(cfg)
-      return answer(cfg)
-    }
+  function clientWith(reply: (request: HttpRequest) => HttpResponse) {
+    const { http, seen } = recordingHttp(reply)
     const storage = memoryStorage(true)
     const jar = cookieJar()
-    const client = new AuthClient({ auth: config.auth, http: instance, localStorage: () => storage, cookies: createStorge(jar) })
+    const client = new AuthClient({ auth: config.auth, http, localStorage: () => storage, cookies: createStorge(jar) })
     return { client, seen, jar }
   }
 
-  const ok = (data: unknown) => (cfg: InternalAxiosRequestConfig): AxiosResponse => ({ data, status: 200, statusText: 'OK', headers: {}, config: cfg })
+  const ok = (data: unknown) => (request: HttpRequest): HttpResponse => answer(data, 200, request)
 
   it('posts the credentials as JSON to {api}/users/login/local-jwt without cookies and stores the token', async () => {
     const token = jwt({ id: 'u1', exp: now + 60 })
@@ -117,7 +112,7 @@ describe('login', () => {
     expect(seen).toHaveLength(1)
     expect(seen[0].method).toBe('post')
     expect(seen[0].url).toBe('https://marlu.test/marlu/api/users/login/local-jwt')
-    expect(JSON.parse(String(seen[0].data))).toEqual({ username: 'ann', password: 'secret' })
+    expect(seen[0].data).toEqual({ username: 'ann', password: 'secret' })
     expect(seen[0].withCredentials).toBe(false)
     expect(response.data.token).toBe(token)
     // Local storage refused the probe, so sign-in works through the cookie.
@@ -126,9 +121,7 @@ describe('login', () => {
   })
 
   it('passes a refusal on and stores nothing', async () => {
-    const { client } = clientWith((cfg) => {
-      throw new AxiosError('refused', 'ERR_BAD_REQUEST', cfg, undefined, { data: {}, status: 401, statusText: '', headers: {}, config: cfg })
-    })
+    const { client } = clientWith((request) => answer({}, 401, request))
     await expect(client.login({ username: 'ann', password: 'x' })).rejects.toMatchObject({ response: { status: 401 } })
     expect(client.getToken()).toBe(null)
   })

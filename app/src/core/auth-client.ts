@@ -3,11 +3,10 @@
  * The token lives under "marlu_token" in local storage, or in a session cookie
  * through `storge` where local storage refuses writes.
  */
-import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios'
 import { jwtDecode } from 'jwt-decode'
 import { Config, type AuthOptions } from '@/config'
 import { storge, type Storge } from '@/utils/storge'
-import { http } from './http'
+import { joinedUrl, type HttpClient, type HttpResponse, type RequestSettings } from './http'
 
 export interface TokenPayload {
   /** The user id. */
@@ -35,9 +34,9 @@ export interface TokenStorage {
 }
 
 export interface AuthClientOptions {
+  /** The HTTP client for the log-in request. */
+  http: HttpClient
   auth?: AuthOptions
-  /** The HTTP client for the log-in request; the app's `http` when not given. */
-  http?: AxiosInstance
   localStorage?: () => Storage | undefined
   cookies?: Storge
 }
@@ -62,17 +61,13 @@ export function probeLocalStorage(getStorage: () => Storage | undefined = defaul
   }
 }
 
-function joinUrl(base: string, path: string): string {
-  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
-}
-
 export class AuthClient {
   /** "marlu_token": the token prefix, "_" and the token name. */
   readonly storageKey: string
   private readonly auth: AuthOptions
   private store: TokenStorage
 
-  constructor(private readonly options: AuthClientOptions = {}) {
+  constructor(private readonly options: AuthClientOptions) {
     this.auth = options.auth ?? Config.auth
     this.storageKey = `${this.auth.tokenPrefix}_${TOKEN_NAME}`
     const local = options.localStorage ?? defaultLocalStorage
@@ -136,9 +131,8 @@ export class AuthClient {
   }
 
   /** The password log-in: posts the credentials as JSON and stores the answer's `token`. */
-  async login(credentials: Credentials, settings?: AxiosRequestConfig): Promise<AxiosResponse<LoginAnswer>> {
-    const client = this.options.http ?? http
-    const response = await client.post<LoginAnswer>(joinUrl(this.auth.baseUrl, this.auth.loginUrl), credentials, {
+  async login(credentials: Credentials, settings?: RequestSettings): Promise<HttpResponse<LoginAnswer>> {
+    const response = await this.options.http.post<LoginAnswer>(joinedUrl({ baseURL: this.auth.baseUrl, url: this.auth.loginUrl }), credentials, {
       ...settings,
       withCredentials: this.auth.withCredentials,
     })
@@ -148,5 +142,3 @@ export class AuthClient {
     return response
   }
 }
-
-export const authClient = new AuthClient()

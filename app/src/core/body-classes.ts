@@ -3,8 +3,6 @@
  * style sheet reads. Many parts set them, so they are only ever added and removed
  * one at a time: nobody overwrites the class attribute.
  */
-import { watch, type WatchStopHandle } from 'vue'
-import type { RootScope, RootValues } from './scope'
 
 /** The part of `DOMTokenList` used here; tests pass a fake. */
 export interface ClassTarget {
@@ -42,46 +40,4 @@ export class ClassSync {
     for (const c of next) if (!this.applied.has(c)) this.target.add(c)
     this.applied = next
   }
-}
-
-/** The body's classes that follow app-wide values. */
-export function bodyClassesFor(v: Pick<RootValues, 'bodyPageClass' | 'locationName' | 'isAuth' | 'isVisibleTabMobile'>): string[] {
-  return [
-    ...classNames(v.bodyPageClass),
-    ...(v.locationName === 'app.forgotten' ? ['forgotten'] : []),
-    v.isAuth ? 'is-auth' : 'no-auth',
-    ...(v.isVisibleTabMobile ? [] : ['no-visible']),
-  ]
-}
-
-/** The route section's classes. */
-export function sectionClassesFor(v: Pick<RootValues, 'locationName' | 'isVisibleTabMobile'>): string[] {
-  return [
-    'mobile-section-tab',
-    ...(v.isVisibleTabMobile ? [] : ['no-visible']),
-    ...(v.locationName === 'app.derodar.todoitem' ? ['no-visible-icons'] : []),
-    ...(v.locationName === 'app.derodar.share' || v.locationName === 'app.feed.feedItem' ? ['no-right-icons'] : []),
-  ]
-}
-
-/** Binds the body's and the section's classes to the app-wide values; returns the stop. */
-export function bindPageClasses(root: RootScope, body: ClassTarget, section?: ClassTarget): WatchStopHandle {
-  const bodySync = new ClassSync(body)
-  const sectionSync = section ? new ClassSync(section) : undefined
-  return watch(
-    () => [bodyClassesFor(root.values), sectionClassesFor(root.values)] as const,
-    ([b, s]) => {
-      bodySync.apply(b)
-      sectionSync?.apply(s)
-    },
-    { immediate: true, flush: 'sync' },
-  )
-}
-
-/** `loading` true shows the busy overlay, false hides it; the last value wins. */
-export function installLoadingHandler(root: RootScope, body: ClassTarget): () => void {
-  return root.$on('loading', (on) => {
-    if (on) body.add('loading')
-    else body.remove('loading')
-  })
 }

@@ -1,66 +1,16 @@
 import { effectScope, reactive, watch, type EffectScope, type WatchOptions, type WatchSource } from 'vue'
-import type { AppEventName, AppEvents } from './events'
-import type { UserRecord } from '@/modules/users/user.record'
 
-type Listener<K extends AppEventName> = (...args: AppEvents[K]) => void
+/** A table of events: each name with the list of its payload's arguments. */
+export type EventTable<E> = { [K in keyof E]: unknown[] }
+
+type Listener<E extends EventTable<E>, K extends keyof E> = (...args: E[K]) => void
 type AnyListener = (...args: unknown[]) => void
 
-/** A back-history entry: the route and parameters the back arrow returns to. */
-export interface HistoryEntry {
-  name: string
-  params: Record<string, string | string[] | undefined>
-  query?: Record<string, string | string[] | null | undefined>
-}
-
-/** App-wide values that screens read and bind to. */
-export interface RootValues {
-  user: UserRecord | undefined
-  isAuth: boolean
-  TRANSLATION: Record<string, unknown> | undefined
-  imageUrl: Record<string, string>
-  facebook: Record<string, unknown>
-  backgroundMode: boolean | undefined
-  userPlan: unknown[]
-  historyUrls: Record<string, HistoryEntry>
-  currentStateNmae: string
-  isVisibleBackButton: boolean
-  isVisibleTabMobile: boolean
-  bodyPageClass: string
-  planActive: string
-  locationName: string
-  isNotLoad: boolean
-  /** Set by the back arrow. */
-  isClickOnBack: boolean
-  addDinamicString: (text: string, s?: unknown, m?: unknown, n?: unknown) => string
-}
-
-function initialValues(): RootValues {
-  return {
-    user: undefined,
-    isAuth: false,
-    TRANSLATION: undefined,
-    imageUrl: {},
-    facebook: {},
-    backgroundMode: undefined,
-    userPlan: [],
-    historyUrls: {},
-    currentStateNmae: '',
-    isVisibleBackButton: false,
-    isVisibleTabMobile: true,
-    bodyPageClass: '',
-    planActive: '',
-    locationName: '',
-    isNotLoad: false,
-    isClickOnBack: false,
-    addDinamicString: (text: string) => text,
-  }
-}
-
 /** A synchronous broadcast bus: every hearer runs, in the order it was added, before `$broadcast` returns. */
-export class EventBus {
-  private readonly hearers = new Map<string, AnyListener[]>()
+export class EventBus<E extends EventTable<E>> {
+  private readonly hearers = new Map<keyof E, AnyListener[]>()
 
-  $on<K extends AppEventName>(name: K, fn: Listener<K>): () => void {
+  $on<K extends keyof E>(name: K, fn: Listener<E, K>): () => void {
     const list = this.hearers.get(name) ?? []
     list.push(fn as AnyListener)
     this.hearers.set(name, list)
@@ -72,12 +22,12 @@ export class EventBus {
     }
   }
 
-  $broadcast<K extends AppEventName>(name: K, ...args: AppEvents[K]): void {
+  $broadcast<K extends keyof E>(name: K, ...args: E[K]): void {
     // A copy, so that hearers added or removed while broadcasting do not disturb this round.
-    for (const fn of [...(this.hearers.get(name) ?? [])]) fn(...(args as unknown[]))
+    for (const fn of [...(this.hearers.get(name) ?? [])]) fn(...args)
   }
 
-  listenerCount(name: AppEventName): number {
+  listenerCount(name: keyof E): number {
     return this.hearers.get(name)?.length ?? 0
   }
 
@@ -86,42 +36,45 @@ export class EventBus {
   }
 }
 
-/** The application-wide scope: reactive values plus the bus. */
-export class RootScope extends EventBus {
-  readonly values: RootValues = reactive(initialValues()) as RootValues
+/** The application-wide scope: reactive values (made by `initial`) plus the bus. */
+export class RootScope<E extends EventTable<E>, V extends object> extends EventBus<E> {
+  readonly values: V
+
+  constructor(private readonly initial: () => V) {
+    super()
+    this.values = reactive(initial()) as V
+  }
 
   /** Back to a fresh state (tests). */
   reset(): void {
     this.clear()
-    Object.assign(this.values, initialValues())
+    Object.assign(this.values, this.initial())
   }
 }
-
-export const rootScope = new RootScope()
 
 /**
  * One per screen or component: everything set up through it (bus hearers, watches,
  * timers, DOM listeners) ends with `$destroy`.
  */
-export class Scope {
+export class Scope<E extends EventTable<E>, V extends object> {
   private readonly effects: EffectScope = effectScope(true)
   private readonly cleanups: Array<() => void> = []
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   destroyed = false
 
-  constructor(readonly root: RootScope = rootScope) {}
+  constructor(readonly root: RootScope<E, V>) {}
 
-  get values(): RootValues {
+  get values(): V {
     return this.root.values
   }
 
-  $on<K extends AppEventName>(name: K, fn: Listener<K>): () => void {
+  $on<K extends keyof E>(name: K, fn: Listener<E, K>): () => void {
     const off = this.root.$on(name, fn)
     this.cleanups.push(off)
     return off
   }
 
-  $broadcast<K extends AppEventName>(name: K, ...args: AppEvents[K]): void {
+  $broadcast<K extends keyof E>(name: K, ...args: E[K]): void {
     this.root.$broadcast(name, ...args)
   }
 

@@ -1,6 +1,7 @@
 /** Small fakes shared by the core tests. */
 import type { CookieJar } from '@/utils/storge'
 import type { ClassTarget } from './body-classes'
+import { HttpClient, HttpError, type HttpRequest, type HttpResponse } from './http'
 
 export class FakeClassList implements ClassTarget {
   readonly set = new Set<string>()
@@ -96,4 +97,30 @@ export function cookieJar(initial = ''): CookieJar & { writes: string[] } {
       text = v.includes('expires=Thu, 01 Jan 1970') ? '' : pair
     },
   }
+}
+
+/** An answer of the service. */
+export function answer<T>(data: T, status = 200, request: HttpRequest = { method: 'get', url: '', headers: new Headers() }): HttpResponse<T> {
+  return { data, status, headers: new Headers(), request }
+}
+
+/** A failed request: status 0 means that no answer came. */
+export function httpFailure(status: number, data: unknown = {}, request: HttpRequest = { method: 'get', url: '', headers: new Headers() }): HttpError {
+  if (status === 0) return new HttpError('Network Error', request)
+  return new HttpError(`Request failed with status ${status}`, request, answer(data, status, request))
+}
+
+/**
+ * An HTTP client whose requests are recorded in `seen` and answered by `reply`
+ * (200 with `{}` when not given); a reply that throws is a request without answer.
+ */
+export function recordingHttp(reply: (request: HttpRequest) => HttpResponse | Promise<HttpResponse> = (request) => answer({}, 200, request)) {
+  const seen: HttpRequest[] = []
+  const http = new HttpClient({
+    transport: async (request) => {
+      seen.push(request)
+      return reply(request)
+    },
+  })
+  return { http, seen }
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { RootScope } from '@/core/scope'
+import { newRootScope } from '@/events'
 import { installDeviceReady, setupDevice, type DevicePlugins } from './device'
 import { createNetwork } from './network'
 
 describe('device-ready set-up', () => {
   it('shows the accessory bar, keeps the status bar off the web view and follows the background state', async () => {
-    const root = new RootScope()
+    const root = newRootScope()
     let stateChange: ((s: { isActive: boolean }) => void) | undefined
     const plugins = {
       keyboard: { setAccessoryBarVisible: vi.fn(async () => {}) },
@@ -28,7 +28,7 @@ describe('device-ready set-up', () => {
 
   it('goes on where a plugin is missing or refuses', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const root = new RootScope()
+    const root = newRootScope()
     const setOverlaysWebView = vi.fn(async () => {})
     await setupDevice(root, {
       keyboard: { setAccessoryBarVisible: async () => Promise.reject(new Error('not implemented on android')) },
@@ -40,7 +40,7 @@ describe('device-ready set-up', () => {
   })
 
   it('does nothing on the web, where Capacitor reports no native platform', async () => {
-    const root = new RootScope()
+    const root = newRootScope()
     await expect(installDeviceReady(root)).resolves.toBeUndefined()
     expect(root.values.backgroundMode).toBeUndefined()
   })

@@ -4,7 +4,7 @@
  * `backgroundMode` follows the app going to and coming from the background.
  * Each step does nothing where its plugin or the native platform is absent.
  */
-import type { RootScope } from '@/core/scope'
+import type { AppRootScope } from '@/events'
 
 export interface DevicePlugins {
   keyboard?: { setAccessoryBarVisible(options: { isVisible: boolean }): Promise<void> }
@@ -21,7 +21,7 @@ async function attempt(step: () => Promise<unknown> | undefined): Promise<void> 
   }
 }
 
-export async function setupDevice(root: RootScope, plugins: DevicePlugins): Promise<void> {
+export async function setupDevice(root: AppRootScope, plugins: DevicePlugins): Promise<void> {
   await attempt(() => plugins.keyboard?.setAccessoryBarVisible({ isVisible: true }))
   await attempt(() => plugins.statusBar?.setOverlaysWebView({ overlay: false }))
   await attempt(() =>
@@ -44,7 +44,7 @@ export async function loadCapacitorPlugins(): Promise<DevicePlugins> {
 }
 
 /** Installs the device-ready set-up: once, when the shell is ready. */
-export function installDeviceReady(root: RootScope, load: () => Promise<DevicePlugins> = loadCapacitorPlugins): Promise<void> {
+export function installDeviceReady(root: AppRootScope, load: () => Promise<DevicePlugins> = loadCapacitorPlugins): Promise<void> {
   return load()
     .then((plugins) => setupDevice(root, plugins))
     .catch((err: unknown) => console.warn('device set-up:', err))

@@ -1,8 +1,6 @@
 /** Reading a text of the translation object by its dotted key. */
-import type { RootValues } from '@/core/scope'
-
 /** The text under a dotted key such as "MODALS.LOGIN.TITLE"; the empty text while it is missing. */
-export function textOf(translation: RootValues['TRANSLATION'], key: string): string {
+export function textOf(translation: Record<string, unknown> | undefined, key: string): string {
   let node: unknown = translation
   for (const part of key.split('.')) {
     if (!node || typeof node !== 'object') return ''

@@ -10,7 +10,7 @@ import {
   switchFormatLocale,
   type TranslateDeps,
 } from './translate'
-import { RootScope } from '@/core/scope'
+import { newRootScope } from '@/events'
 import { createStorge } from '@/utils/storge'
 import { cookieJar, memoryStorage } from '@/core/test-fakes'
 
@@ -19,7 +19,7 @@ const DA = { PAGES: { MYTODOS: { DAYNO: 'Dag %s' } } }
 const FILES: Record<string, unknown> = { '/il8n/marlu_en.json': EN, '/il8n/marlu_da.json': DA }
 
 function setup(deps: Partial<TranslateDeps> = {}) {
-  const root = new RootScope()
+  const root = newRootScope()
   const storage = memoryStorage()
   const fetchJson = vi.fn(async (url: string) => {
     if (!(url in FILES)) throw new Error(`404 ${url}`)

@@ -6,9 +6,9 @@
  */
 import type { Locale } from 'date-fns'
 import { da, enUS } from 'date-fns/locale'
-import { http } from '@/core/http'
+import { http } from '@/clients'
 import { escapeHtml } from '@/core/html'
-import { rootScope, type RootScope } from '@/core/scope'
+import { type AppRootScope, rootScope } from '@/events'
 import { storge, type Storge } from '@/utils/storge'
 
 export type Translation = Record<string, unknown>
@@ -74,7 +74,7 @@ export interface TranslateDeps {
   localStorage(): Storage | undefined
   /** The start page's path. */
   pagePath(): string
-  root: RootScope
+  root: AppRootScope
 }
 
 const defaultDeps: TranslateDeps = {

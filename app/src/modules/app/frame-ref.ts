@@ -2,7 +2,7 @@
  * The application-wide frame: code outside the screens (extensions, panels)
  * reaches the one frame controller here once the frame is built.
  */
-import type { AppCtrl } from './frame.ctrl'
+import type { AppCtrl } from './app.ctrl'
 
 let current: AppCtrl | undefined
 

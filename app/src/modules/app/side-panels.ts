@@ -7,7 +7,7 @@
  */
 import { reactive } from 'vue'
 import type { ClassTarget } from '@/core/body-classes'
-import type { Scope } from '@/core/scope'
+import type { AppScope } from '@/events'
 
 export type Side = 'left' | 'right'
 export const SIDES: readonly Side[] = ['left', 'right']
@@ -29,7 +29,7 @@ export class SidePanels {
   })
 
   constructor(
-    private readonly scope: Scope,
+    private readonly scope: AppScope,
     private readonly body: ClassTarget,
   ) {
     scope.$watch(

@@ -3,7 +3,7 @@
  * opening the menu of the user's own pages, the library, plans, help and log-out.
  */
 import type { RouteLocationRaw } from 'vue-router'
-import type { Scope } from '@/core/scope'
+import type { AppScope } from '@/events'
 import { ScreenCtrl } from '@/core/screen-ctrl'
 import { AuthFactory } from '@/modules/auth/auth.factory'
 import type { AuthDeps } from '@/modules/auth/auth.deps'
@@ -18,12 +18,12 @@ export interface UserMenuFrame {
   readonly helpUrl: string
 }
 
-export class UserMenuCtrl extends ScreenCtrl {
+export class UserMenuCtrl extends ScreenCtrl<AppScope> {
   open = false
   readonly AuthFactory: AuthFactory
 
   constructor(
-    scope: Scope,
+    scope: AppScope,
     deps: AuthDeps,
     private readonly frame?: UserMenuFrame,
   ) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { AxiosResponse } from 'axios'
+import type { HttpResponse } from '@/core/http'
 import { detectCss, TimeUid, Util, type Positioned } from './util.service'
 import { provide, resetServices } from '@/core/injector'
 import type { InterestEntry, Users } from '@/modules/users/users.service'
@@ -91,7 +91,7 @@ describe('getCategorysLanguage', () => {
 })
 
 describe('getInterests', () => {
-  function fakeUsers(answer: () => Promise<Partial<AxiosResponse<InterestEntry[]>>>) {
+  function fakeUsers(answer: () => Promise<Partial<HttpResponse<InterestEntry[]>>>) {
     const calls: string[] = []
     const users = {
       getInterestsList: (lang: string) => {

@@ -1,13 +1,13 @@
 /** What the sign-in screens and `AuthFactory` work with, and where the app takes it from. */
 import type { AuthClient } from '@/core/auth-client'
-import { authClient } from '@/core/auth-client'
+import { authClient } from '@/clients'
 import { inject } from '@/core/injector'
-import { rootScope, type RootScope } from '@/core/scope'
+import { type AppRootScope, rootScope } from '@/events'
 import { toasts, type Toasts } from '@/core/toasts'
 import { analytics, type Analytics } from '@/platform/analytics'
 import { loadFacebook, type FacebookLayer } from '@/platform/facebook'
 import type { Users } from '@/modules/users/users.service'
-import { videoAlbumsOf } from '@/modules/app/video.service'
+import { videoAlbumsOf } from '@/modules/media/video.service'
 import type { Auth } from './auth.service'
 import { appAddress } from './rules'
 import type { VideoAlbums } from './session'
@@ -21,7 +21,7 @@ export interface PageInfo {
 }
 
 export interface AuthDeps {
-  root: RootScope
+  root: AppRootScope
   auth: Pick<Auth, 'singup' | 'forgotPassword' | 'validateForgotPassword' | 'sendFacebookToken'>
   token: Pick<AuthClient, 'login' | 'getPayload' | 'getToken' | 'setToken' | 'logout'>
   users: Pick<Users, 'getUserById' | 'updateUser' | 'updateUserPassword' | 'activateUser'>

@@ -1,17 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { SignupForm } from './auth.service'
 import { AuthFactory, emptySignupForm, joinWords } from './auth.factory'
-import { annUser, answer, failure, fixture, settle } from './test-support'
-
-const validForm = (): SignupForm => ({
-  email: 'ann@example.com',
-  username: 'ann.lee',
-  given_name: 'Ann',
-  family_name: 'Lee',
-  password: 'secret_1',
-  confirmpassword: 'secret_1',
-  language: 'da',
-})
+import { annUser, answer, failure, fixture, settle, validForm } from './test-support'
 
 describe('AuthFactory shared members', () => {
   it('shares the field flags across instances', () => {

@@ -4,13 +4,14 @@
  * field words `errorMessages` are shared by all instances.
  */
 import { reactive } from 'vue'
-import { errorStatus } from '@/core/http'
+import { errorBody, errorStatus } from '@/core/http'
 import { textOf } from '@/components/translate/text'
 import type { UserRecord } from '@/modules/users/user.record'
 import type { SignupForm } from './auth.service'
 import type { AuthDeps } from './auth.deps'
 import { isConfirmPassword, isEmail, isName, isPassword, isUsername } from './rules'
-import { analyticsProfile, createAlbumUser } from './session'
+import { createAlbumUser, identifyUser } from './session'
+import { isRecord } from '@/utils/is-record'
 
 export type FieldFlag = 'email' | 'username' | 'firstname' | 'lastname' | 'password' | 'confirmpassword'
 export type SignupField = Exclude<keyof SignupForm, 'language'>
@@ -69,10 +70,6 @@ function fieldPasses(field: SignupField, form: SignupForm): boolean {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 export type SignupCallback = (done: boolean, status: number) => void
 
 export interface FormCheck {
@@ -127,22 +124,22 @@ export class AuthFactory {
       callback(true, 400)
       return
     }
-    let answer: { status: number; data: unknown }
+    let answer: { status: number; data: UserRecord | string }
     try {
       answer = await this.deps.auth.singup({ domain: `${this.deps.page.appAddress()}/#/signup`, user: { ...form } })
     } catch (err) {
       const status = errorStatus(err)
       callback(true, status)
-      const body: unknown = (err as { response?: { data?: unknown } }).response?.data
+      const body = errorBody(err)
       const message = isRecord(body) && typeof body.message === 'string' ? body.message : ''
       if (status === 0) toasts.show('error', this.text('WARINGS.NOT_INTERNET'))
       else if (message) toasts.show('error', message)
       return
     }
     if (answer.status === 200) toasts.show('error', typeof answer.data === 'string' ? answer.data : String(answer.data ?? ''))
-    if (answer.status === 202 && isRecord(answer.data)) {
+    if (answer.status === 202 && typeof answer.data !== 'string') {
       toasts.show('success', this.text('PAGES.SIGNUP.CONFIRM_MESSAGE'))
-      this.trackSignup(answer.data as unknown as UserRecord)
+      this.trackSignup(answer.data)
     }
     Object.assign(form, emptySignupForm())
     callback(true, answer.status)
@@ -150,8 +147,7 @@ export class AuthFactory {
 
   private trackSignup(user: UserRecord): void {
     const { analytics, page } = this.deps
-    analytics.identify(user.user_id)
-    analytics.setProfile(analyticsProfile(user, page.domain()))
+    identifyUser(analytics, user, page.domain())
     analytics.track('Signup', {
       domain: page.domain(),
       $created: user.created,
@@ -189,9 +185,7 @@ export class AuthFactory {
       const answer = await this.deps.auth.sendFacebookToken({ access_token: accessToken })
       token.setToken(answer.data.token)
       const payload = token.getPayload()
-      const fetched = await users.getUserById(String(payload?.id ?? payload?.user_id ?? ''))
-      if (!isRecord(fetched.data)) throw new Error('No user in the answer')
-      user = fetched.data as unknown as UserRecord
+      user = (await users.getUserById(String(payload?.id ?? payload?.user_id ?? ''))).data
     } catch (err) {
       // A refused session leads to the landing screen through the interceptor.
       root.$broadcast('loading', false)

@@ -3,10 +3,9 @@
  * token check, and the exchange of a Facebook access token for a sign-in token.
  * Each operation returns the HTTP client's pending answer; failures are the caller's.
  */
-import type { AxiosInstance, AxiosPromise, AxiosRequestConfig } from 'axios'
-import { Config } from '@/config'
-import { http as appHttp, seg } from '@/core/http'
-import type { UserRecord } from '@/modules/users/user.record'
+import { parsed, ServerClient, type HttpPromise, type RequestSettings } from '@/core/http'
+import { isRecord } from '@/utils/is-record'
+import { parseUserRecord, type UserRecord } from '@/modules/users/user.record'
 
 /** The sign-up form, sent as `user`. */
 export interface SignupForm {
@@ -36,34 +35,37 @@ export interface TokenAnswer {
   token: string
 }
 
-export class Auth {
-  /** {api}/users/ */
-  readonly base: string
+/** The sign-up answer: 202 with the new user, else the service's message text. */
+export function parseSignupAnswer(value: unknown): UserRecord | string {
+  if (isRecord(value)) return parseUserRecord(value)
+  return typeof value === 'string' ? value : String(value ?? '')
+}
 
-  constructor(
-    private readonly http: AxiosInstance = appHttp,
-    api: string = Config.api,
-  ) {
-    this.base = `${api.replace(/\/+$/, '')}/users/`
-  }
+/** The token of a Facebook sign-in's answer. */
+export function parseTokenAnswer(value: unknown): TokenAnswer {
+  if (!isRecord(value) || typeof value.token !== 'string' || !value.token) throw new TypeError('No token in the answer')
+  return { token: value.token }
+}
+
+export class Auth extends ServerClient {
 
   /** 202 with the new user; 200 with a message text when the service refuses the form. */
-  singup(body: SignupBody, settings?: AxiosRequestConfig): AxiosPromise<UserRecord | string> {
-    return this.http.post(this.base, body, settings)
+  singup(body: SignupBody, settings?: RequestSettings): HttpPromise<UserRecord | string> {
+    return parsed(this.http.post(this.at`/users/`, body, settings), parseSignupAnswer)
   }
 
   /** 400: no such user; 403: the account signs in with Facebook. */
-  forgotPassword(body: ForgotPasswordBody, settings?: AxiosRequestConfig): AxiosPromise<unknown> {
-    return this.http.post(`${this.base}login/forgotten`, body, settings)
+  forgotPassword(body: ForgotPasswordBody, settings?: RequestSettings): HttpPromise<unknown> {
+    return this.http.post(this.at`/users/login/forgotten`, body, settings)
   }
 
   /** The reset link's token; the answer is the user id as the bare body. No request body. */
-  validateForgotPassword(token: string, settings?: AxiosRequestConfig): AxiosPromise<string> {
-    return this.http.post(`${this.base}/forgotten/${seg(token)}`, undefined, settings)
+  validateForgotPassword(token: string, settings?: RequestSettings): HttpPromise<string> {
+    return this.http.post(this.at`/users//forgotten/${token}`, undefined, settings)
   }
 
-  sendFacebookToken(body: FacebookTokenBody, settings?: AxiosRequestConfig): AxiosPromise<TokenAnswer> {
-    return this.http.post(`${this.base}login/facebook-jwt`, body, settings)
+  sendFacebookToken(body: FacebookTokenBody, settings?: RequestSettings): HttpPromise<TokenAnswer> {
+    return parsed(this.http.post(this.at`/users/login/facebook-jwt`, body, settings), parseTokenAnswer)
   }
 }
 

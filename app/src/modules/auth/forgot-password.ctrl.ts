@@ -3,7 +3,7 @@
  * for a reset link by e-mail address or user name.
  */
 import { errorStatus } from '@/core/http'
-import type { Scope } from '@/core/scope'
+import type { AppScope } from '@/events'
 import { ScreenCtrl } from '@/core/screen-ctrl'
 import type { ForgotPasswordBody } from './auth.service'
 import type { AuthDeps } from './auth.deps'
@@ -22,14 +22,14 @@ export function forgotKind(input: string): ForgotKind | undefined {
 /** From the success toast to the log-in screen. */
 export const BACK_TO_LOGIN_MS = 1000
 
-export class ForgotPasswordCtrl extends ScreenCtrl {
+export class ForgotPasswordCtrl extends ScreenCtrl<AppScope> {
   input = ''
   /** Mark: true while the input is neither an e-mail address nor a user name. */
   invalid = false
   busy = false
 
   constructor(
-    scope: Scope,
+    scope: AppScope,
     private readonly deps: Pick<AuthDeps, 'auth' | 'toasts' | 'page'>,
     private readonly nav: ScreenNav,
   ) {

@@ -5,13 +5,13 @@
  * only for the user the token was issued to.
  */
 import { reactive } from 'vue'
-import type { Scope } from '@/core/scope'
+import type { AppScope } from '@/events'
 import { ScreenCtrl } from '@/core/screen-ctrl'
 import type { AuthDeps } from './auth.deps'
 import type { ScreenNav } from './login.ctrl'
 import { isPassword, PASSWORD_MAX_LENGTH } from './rules'
 
-export class ForgottenCtrl extends ScreenCtrl {
+export class ForgottenCtrl extends ScreenCtrl<AppScope> {
   password = ''
   repeat = ''
   passwordInvalid = false
@@ -24,7 +24,7 @@ export class ForgottenCtrl extends ScreenCtrl {
   readonly ready: Promise<void>
 
   constructor(
-    scope: Scope,
+    scope: AppScope,
     private readonly deps: Pick<AuthDeps, 'auth' | 'users' | 'toasts'>,
     private readonly nav: ScreenNav,
     private readonly token: string,

@@ -3,24 +3,20 @@
  */
 import type { RouteLocationRaw } from 'vue-router'
 import { errorStatus } from '@/core/http'
-import type { Scope } from '@/core/scope'
+import type { AppScope } from '@/events'
 import { ScreenCtrl } from '@/core/screen-ctrl'
 import { addDinamicString } from '@/components/translate/translate'
 import type { UserRecord } from '@/modules/users/user.record'
 import type { AuthDeps } from './auth.deps'
 import { AuthFactory } from './auth.factory'
 import { isUsername } from './rules'
-import { analyticsProfile } from './session'
+import { identifyUser } from './session'
 
 export interface ScreenNav {
   go(to: RouteLocationRaw): unknown
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-export class LoginCtrl extends ScreenCtrl {
+export class LoginCtrl extends ScreenCtrl<AppScope> {
   readonly user = { username: '', password: '' }
   /** Marks: true while the field fails its rule. */
   usernameInvalid = false
@@ -30,7 +26,7 @@ export class LoginCtrl extends ScreenCtrl {
   readonly AuthFactory: AuthFactory
 
   constructor(
-    scope: Scope,
+    scope: AppScope,
     private readonly deps: AuthDeps,
     readonly nav: ScreenNav,
   ) {
@@ -84,9 +80,7 @@ export class LoginCtrl extends ScreenCtrl {
     let user: UserRecord
     try {
       const payload = this.deps.token.getPayload()
-      const answer = await this.deps.users.getUserById(String(payload?.id ?? ''))
-      if (!isRecord(answer.data)) throw new Error('No user in the answer')
-      user = answer.data as unknown as UserRecord
+      user = (await this.deps.users.getUserById(String(payload?.id ?? ''))).data
     } catch (err) {
       // Signed in but the user cannot be read: back to a clean guest state.
       this.busy = false
@@ -103,8 +97,7 @@ export class LoginCtrl extends ScreenCtrl {
 
   private track(user: UserRecord): void {
     const { analytics, page } = this.deps
-    analytics.identify(user.user_id)
-    analytics.setProfile(analyticsProfile(user, page.domain()))
+    identifyUser(analytics, user, page.domain())
     analytics.track('Login', {
       domain: page.domain(),
       $source: 'email',

@@ -1,15 +1,15 @@
-import { AxiosError, type AxiosResponse } from 'axios'
 import { describe, expect, it, vi } from 'vitest'
-import { RootScope } from '@/core/scope'
-import { FakeStorge } from '@/core/test-fakes'
-import type { UserRecord } from '@/modules/users/user.record'
+import { newRootScope } from '@/events'
+import { answer, FakeStorge, httpFailure } from '@/core/test-fakes'
+import { parsed } from '@/core/http'
+import { parseUserRecord, type UserRecord } from '@/modules/users/user.record'
 import { annUser } from './test-support'
 import { authControll, createAlbumUser, installSessionHandlers, type SessionDeps } from './session'
 
-const user = (over: Partial<UserRecord> = {}): UserRecord => annUser({ follows: '4', video_album_token: 'tok', ...over })
+const user = (over: Partial<UserRecord> = {}): UserRecord => annUser({ follows: 5, video_album_token: 'tok', ...over })
 
 function setup(over: Partial<SessionDeps> = {}) {
-  const root = new RootScope()
+  const root = newRootScope()
   root.values.imageUrl = { root: 'https://img.example/images' }
   const storge = new FakeStorge()
   storge.setItem('marlu_locale', 'en')
@@ -56,15 +56,16 @@ describe('session restore', () => {
     expect(t.root.values.user?.user_id).toBe('u1')
     expect(t.deps.analytics.identify).toHaveBeenCalledWith('u1')
     expect(t.deps.analytics.setProfile).toHaveBeenCalledWith(
-      expect.objectContaining({ $domain: 'marlu.example', $first_name: 'Ann', $name: 'Ann Lee', $followers: 3, $following: '4', $username: 'ann' }),
+      expect.objectContaining({ $domain: 'marlu.example', $first_name: 'Ann', $name: 'Ann Lee', $followers: 3, $following: 5, $username: 'ann' }),
     )
   })
 
   it.each([
-    ['a text body', async () => ({ data: 'not found' })],
-    ['a list body', async () => ({ data: [] })],
-    ['an empty body', async () => ({ data: null })],
-    ['a refused request', async () => Promise.reject(new AxiosError('refused', 'ERR_BAD_REQUEST', undefined, undefined, { status: 401 } as AxiosResponse))],
+    // The users client parses the answer where it arrives.
+    ['a text body', () => parsed(Promise.resolve(answer('not found')), parseUserRecord)],
+    ['a list body', () => parsed(Promise.resolve(answer([])), parseUserRecord)],
+    ['an empty body', () => parsed(Promise.resolve(answer(null)), parseUserRecord)],
+    ['a refused request', async () => Promise.reject(httpFailure(401))],
   ])('signs out after %s and drops the token', async (_what, getUserById) => {
     const t = setup()
     t.deps.users.getUserById = getUserById
@@ -76,7 +77,7 @@ describe('session restore', () => {
 
   it('keeps the token when the request finds no connection', async () => {
     const t = setup()
-    t.deps.users.getUserById = async () => Promise.reject(new Error('Network Error'))
+    t.deps.users.getUserById = async () => Promise.reject(httpFailure(0))
     await authControll(t.deps)
     expect(t.events).toEqual([['loading', true], ['loading', false]])
     expect(t.deps.auth.logout).not.toHaveBeenCalled()

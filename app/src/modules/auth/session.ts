@@ -4,8 +4,8 @@
  * (`createAlbumUser`).
  */
 import type { RouteLocationRaw } from 'vue-router'
-import { errorStatus } from '@/core/http'
-import type { RootScope } from '@/core/scope'
+import { isNoAnswer } from '@/core/http'
+import type { AppRootScope } from '@/events'
 import type { UserRecord, UserUpdate } from '@/modules/users/user.record'
 import type { Analytics } from '@/platform/analytics'
 
@@ -29,7 +29,7 @@ export interface TokenClient {
 }
 
 export interface UsersClient {
-  getUserById(id: string): Promise<{ data: unknown }>
+  getUserById(id: string): Promise<{ data: UserRecord }>
   updateUser(id: string, body: UserUpdate): Promise<unknown>
 }
 
@@ -39,7 +39,7 @@ export interface VideoAlbums {
 }
 
 export interface SessionDeps {
-  root: RootScope
+  root: AppRootScope
   storge: CookieStore
   auth: TokenClient
   users: UsersClient
@@ -56,10 +56,6 @@ export interface SessionDeps {
   domain(): string
   /** The video platform's album client; without it no album is made. */
   videoAlbums?: VideoAlbums
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** A picture address that already names its host (Facebook) or its scheme. */
@@ -90,6 +86,12 @@ export function analyticsProfile(user: UserRecord, domain: string): Record<strin
     $username: user.username,
     $name: `${user.given_name} ${user.family_name}`,
   }
+}
+
+/** Tells analytics who the user is: the id and the profile. */
+export function identifyUser(analytics: Analytics, user: UserRecord, domain: string): void {
+  analytics.identify(user.user_id)
+  analytics.setProfile(analyticsProfile(user, domain))
 }
 
 /** A guest's invitation or plan link, kept through the sign-in. */
@@ -192,11 +194,10 @@ export async function authControll(deps: SessionDeps): Promise<void> {
   let user: UserRecord | undefined
   if (typeof id === 'string' || typeof id === 'number') {
     try {
-      const answer = await deps.users.getUserById(String(id))
-      if (isRecord(answer.data)) user = answer.data as unknown as UserRecord
+      user = (await deps.users.getUserById(String(id))).data
     } catch (err) {
       // No connection says nothing about the token: keep the session for the next start.
-      if (errorStatus(err) === 0) {
+      if (isNoAnswer(err)) {
         root.$broadcast('loading', false)
         return
       }
@@ -212,7 +213,6 @@ export async function authControll(deps: SessionDeps): Promise<void> {
   }
   root.$broadcast('auth', true, true)
   root.$broadcast('member.current', user)
-  deps.analytics.identify(user.user_id)
-  deps.analytics.setProfile(analyticsProfile(user, deps.domain()))
+  identifyUser(deps.analytics, user, deps.domain())
   if (!user.video_album_id && !user.video_album_token) await createAlbumUser(user, deps)
 }

@@ -1,14 +1,16 @@
 /** Fakes for the sign-in screens' tests. */
-import { AxiosError, type AxiosResponse } from 'axios'
 import type { RouteLocationRaw } from 'vue-router'
 import { vi, type Mock } from 'vitest'
-import { RootScope, Scope } from '@/core/scope'
+import { Scope } from '@/core/scope'
+import { answer, httpFailure } from '@/core/test-fakes'
+import { type AppRootScope, type AppScope, newRootScope } from '@/events'
 import type { ToastKind } from '@/core/toasts'
 import type { FacebookLayer } from '@/platform/facebook'
 import type { UserRecord } from '@/modules/users/user.record'
 import en from '../../../public/il8n/marlu_en.json'
 import da from '../../../public/il8n/marlu_da.json'
 import type { AuthDeps } from './auth.deps'
+import type { SignupForm } from './auth.service'
 import { resetFieldFlags } from './auth.factory'
 
 export const TEXTS = { en, da }
@@ -21,25 +23,34 @@ export const annUser = (over: Partial<UserRecord> = {}): UserRecord => ({
   family_name: 'Lee',
   description: 'runs',
   language: 'en',
+  profile_image_url: '',
   created: '2024-01-01',
   followed_by: 3,
   follows: 4,
+  plans_created: 0,
+  interests: [],
   video_album_id: 'a1',
   video_album_token: 'at1',
   ...over,
 })
 
-/** A failed request: status 0 means no answer came. */
-export function failure(status: number, data: unknown = {}): AxiosError {
-  if (status === 0) return new AxiosError('Network Error', 'ERR_NETWORK')
-  return new AxiosError('failed', 'ERR_BAD_REQUEST', undefined, undefined, { status, data, statusText: '', headers: {}, config: {} } as AxiosResponse)
-}
+/** A sign-up form that passes every rule. */
+export const validForm = (): SignupForm => ({
+  email: 'ann@example.com',
+  username: 'ann.lee',
+  given_name: 'Ann',
+  family_name: 'Lee',
+  password: 'secret_1',
+  confirmpassword: 'secret_1',
+  language: 'da',
+})
 
-export const answer = <T>(data: T, status = 200) => ({ data, status, statusText: '', headers: {}, config: {} }) as AxiosResponse<T>
+/** A failed request (status 0: no answer came) and an answer, as the HTTP client gives them. */
+export { answer, httpFailure as failure }
 
 export interface Fixture {
-  root: RootScope
-  scope: Scope
+  root: AppRootScope
+  scope: AppScope
   deps: AuthDeps
   toasts: Array<[ToastKind, string, { timeout?: number }?]>
   events: unknown[][]
@@ -50,7 +61,7 @@ export interface Fixture {
 
 export function fixture(lang: 'en' | 'da' = 'en'): Fixture {
   resetFieldFlags()
-  const root = new RootScope()
+  const root = newRootScope()
   root.values.TRANSLATION = TEXTS[lang]
   const events: unknown[][] = []
   for (const name of ['loading', 'auth', 'member.current'] as const) root.$on(name, (...args: unknown[]) => events.push([name, ...args]))

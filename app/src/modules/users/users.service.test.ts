@@ -1,22 +1,34 @@
 import { describe, expect, it } from 'vitest'
-import axios, { type AxiosPromise, type InternalAxiosRequestConfig } from 'axios'
+import { requestUrl, type HttpPromise } from '@/core/http'
+import { answer, recordingHttp } from '@/core/test-fakes'
 import { Users } from './users.service'
+import type { UserRecord } from './user.record'
 
 const api = 'https://marlu.test/marlu/api'
+const ann: UserRecord = {
+  user_id: 'u1',
+  username: 'ann',
+  given_name: 'Ann',
+  family_name: 'Lee',
+  description: '',
+  language: 'en',
+  profile_image_url: '/profile/u1.png',
+  created: '2024-01-01T00:00:00.000Z',
+  followed_by: 0,
+  follows: 4,
+  plans_created: 1,
+  interests: ['run'],
+}
 
-function recording() {
-  const seen: InternalAxiosRequestConfig[] = []
-  const instance = axios.create()
-  instance.defaults.adapter = async (config) => {
-    seen.push(config)
-    return { data: {}, status: 200, statusText: 'OK', headers: {}, config }
-  }
-  return { users: new Users(instance, api), seen, instance }
+/** Answers a user for the single-user reads and a list for the others. */
+function recording(base = api) {
+  const { http, seen } = recordingHttp((request) => answer(/\/(id|username)$/.test(request.url) ? ann : [], 200, request))
+  return { users: new Users(http, base), seen }
 }
 
 describe('Users requests', () => {
   const invite = { domain: 'https://marlu.test/', from_user_id: 'u1', list: [{ email: 'a@b.test' }] }
-  it.each<[string, (u: Users) => AxiosPromise<unknown>, string, string, unknown]>([
+  it.each<[string, (u: Users) => HttpPromise<unknown>, string, string, unknown]>([
     ['getUserById', (u) => u.getUserById('u1'), 'get', `${api}/users/u1/id`, undefined],
     ['getUserById encodes the id', (u) => u.getUserById('a/b?c'), 'get', `${api}/users/a%2Fb%3Fc/id`, undefined],
     ['getUserByUsername', (u) => u.getUserByUsername('ann #1'), 'get', `${api}/users/ann%20%231/username`, undefined],
@@ -40,13 +52,13 @@ describe('Users requests', () => {
     expect(seen).toHaveLength(1)
     expect(seen[0].method).toBe(method)
     expect(seen[0].url).toBe(url)
-    expect(seen[0].data === undefined ? undefined : JSON.parse(String(seen[0].data))).toEqual(body)
+    expect(seen[0].data).toEqual(body)
   })
 
   it.each([['a b'], ['a&b'], ['run & yoga=1'], ['æøå?#']])('a search text %j reaches the service as one value of auto', async (text) => {
-    const { users, seen, instance } = recording()
+    const { users, seen } = recording()
     await users.searchUsers(text)
-    const address = new URL(instance.getUri(seen[0]))
+    const address = new URL(requestUrl(seen[0]))
     expect(address.origin + address.pathname).toBe(`${api}/users/search/search`)
     expect([...address.searchParams.keys()]).toEqual(['auto'])
     expect(address.searchParams.getAll('auto')).toEqual([text])
@@ -62,13 +74,28 @@ describe('Users requests', () => {
   })
 
   it('builds its addresses from an api base with a trailing slash alike', async () => {
-    const instance = axios.create()
-    const seen: string[] = []
-    instance.defaults.adapter = async (config) => {
-      seen.push(String(config.url))
-      return { data: {}, status: 200, statusText: 'OK', headers: {}, config }
-    }
-    await new Users(instance, `${api}/`).activateUser('t')
-    expect(seen).toEqual([`${api}/users/activate/t`])
+    const { users, seen } = recording(`${api}/`)
+    await users.activateUser('t')
+    expect(seen.map((request) => request.url)).toEqual([`${api}/users/activate/t`])
+  })
+})
+
+describe('Users answers', () => {
+  it('parses the user of a read once, where the answer arrives', async () => {
+    const { http } = recordingHttp((request) => answer({ ...ann, email: 'ann@example.com', extra: 'x' }, 200, request))
+    const { data } = await new Users(http, api).getUserById('u1')
+    expect(data).toEqual({ ...ann, email: 'ann@example.com' })
+  })
+
+  it.each<[string, unknown]>([
+    ['a text', 'not found'],
+    ['a list', []],
+    ['nothing', ''],
+    ['a user without a name', { user_id: 'u1', username: 'ann' }],
+    ['a count that is no number', { ...ann, follows: '4' }],
+    ['interests that are no texts', { ...ann, interests: ['run', 7] }],
+  ])('fails a read whose answer is %s', async (_name, body) => {
+    const { http } = recordingHttp((request) => answer(body, 200, request))
+    await expect(new Users(http, api).getUserById('u1')).rejects.toBeInstanceOf(TypeError)
   })
 })

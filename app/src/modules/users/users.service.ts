@@ -2,10 +2,9 @@
  * The server client for user accounts. Each operation returns the HTTP client's
  * pending answer and leaves failures to the caller.
  */
-import type { AxiosInstance, AxiosPromise, AxiosRequestConfig } from 'axios'
-import { Config } from '@/config'
-import { http as appHttp, seg } from '@/core/http'
-import type { UserRecord, UserUpdate } from './user.record'
+import { parsed, ServerClient, type HttpPromise, type RequestSettings } from '@/core/http'
+import { isRecord } from '@/utils/is-record'
+import { parseUserList, parseUserRecord, type UserRecord, type UserUpdate } from './user.record'
 
 /** One interest of the interests list: its language-neutral key and its name. */
 export interface InterestEntry {
@@ -13,6 +12,12 @@ export interface InterestEntry {
   value: string
   /** Added by `$util.getInterests`. */
   custom_id?: string
+}
+
+/** The interests list of an answer: the entries with a text key and name. */
+export function parseInterestList(value: unknown): InterestEntry[] {
+  if (!Array.isArray(value)) throw new TypeError('No interests list in the answer')
+  return value.filter((entry): entry is InterestEntry => isRecord(entry) && typeof entry.key === 'string' && typeof entry.value === 'string')
 }
 
 export interface PasswordUpdate {
@@ -29,68 +34,52 @@ export interface InviteBody {
   list: Array<{ email: string }>
 }
 
-export class Users {
-  /** {api}/users */
-  readonly base: string
-  /** {api}/users/activate/ */
-  readonly activateBase: string
-  /** {api}/data */
-  readonly dataBase: string
+export class Users extends ServerClient {
 
-  constructor(
-    private readonly http: AxiosInstance = appHttp,
-    api: string = Config.api,
-  ) {
-    const root = api.replace(/\/+$/, '')
-    this.base = `${root}/users`
-    this.activateBase = `${root}/users/activate/`
-    this.dataBase = `${root}/data`
+  getUserById(id: string, settings?: RequestSettings): HttpPromise<UserRecord> {
+    return parsed(this.http.get(this.at`/users/${id}/id`, settings), parseUserRecord)
   }
 
-  getUserById(id: string, settings?: AxiosRequestConfig): AxiosPromise<UserRecord> {
-    return this.http.get(`${this.base}/${seg(id)}/id`, settings)
+  getUserByUsername(username: string, settings?: RequestSettings): HttpPromise<UserRecord> {
+    return parsed(this.http.get(this.at`/users/${username}/username`, settings), parseUserRecord)
   }
 
-  getUserByUsername(username: string, settings?: AxiosRequestConfig): AxiosPromise<UserRecord> {
-    return this.http.get(`${this.base}/${seg(username)}/username`, settings)
+  updateUser(id: string, body: UserUpdate, settings?: RequestSettings): HttpPromise<unknown> {
+    return this.http.put(this.at`/users/${id}`, body, settings)
   }
 
-  updateUser(id: string, body: UserUpdate, settings?: AxiosRequestConfig): AxiosPromise<unknown> {
-    return this.http.put(`${this.base}/${seg(id)}`, body, settings)
+  updateUserPassword(id: string, body: PasswordUpdate, settings?: RequestSettings): HttpPromise<unknown> {
+    return this.http.put(this.at`/users/${id}/password`, body, settings)
   }
 
-  updateUserPassword(id: string, body: PasswordUpdate, settings?: AxiosRequestConfig): AxiosPromise<unknown> {
-    return this.http.put(`${this.base}/${seg(id)}/password`, body, settings)
-  }
-
-  activateUser(token: string, settings?: AxiosRequestConfig): AxiosPromise<unknown> {
-    return this.http.get(`${this.activateBase}${seg(token)}`, settings)
+  activateUser(token: string, settings?: RequestSettings): HttpPromise<unknown> {
+    return this.http.get(this.at`/users/activate/${token}`, settings)
   }
 
   /** The search text travels as the query value `auto`. */
-  searchUsers(text: string, settings?: AxiosRequestConfig): AxiosPromise<UserRecord[]> {
-    return this.http.get(`${this.base}/search/search`, { ...settings, params: { ...settings?.params, auto: text } })
+  searchUsers(text: string, settings?: RequestSettings): HttpPromise<UserRecord[]> {
+    return parsed(this.http.get(this.at`/users/search/search`, { ...settings, params: { ...settings?.params, auto: text } }), parseUserList)
   }
 
-  getUsersByInterests(key: string, settings?: AxiosRequestConfig): AxiosPromise<UserRecord[]> {
-    return this.http.get(`${this.base}/interests/${seg(key)}`, settings)
+  getUsersByInterests(key: string, settings?: RequestSettings): HttpPromise<UserRecord[]> {
+    return parsed(this.http.get(this.at`/users/interests/${key}`, settings), parseUserList)
   }
 
-  getInterestsList(lang: string, settings?: AxiosRequestConfig): AxiosPromise<InterestEntry[]> {
-    return this.http.get(`${this.dataBase}/interests/${seg(lang)}`, settings)
+  getInterestsList(lang: string, settings?: RequestSettings): HttpPromise<InterestEntry[]> {
+    return parsed(this.http.get(this.at`/data/interests/${lang}`, settings), parseInterestList)
   }
 
   /** Sends no body. */
-  addUserInterest(user_id: string, key: string, settings?: AxiosRequestConfig): AxiosPromise<unknown> {
-    return this.http.put(`${this.base}/${seg(user_id)}/interests/${seg(key)}`, undefined, settings)
+  addUserInterest(user_id: string, key: string, settings?: RequestSettings): HttpPromise<unknown> {
+    return this.http.put(this.at`/users/${user_id}/interests/${key}`, undefined, settings)
   }
 
-  deleteUserInterest(user_id: string, key: string, settings?: AxiosRequestConfig): AxiosPromise<unknown> {
-    return this.http.delete(`${this.base}/${seg(user_id)}/interests/${seg(key)}`, settings)
+  deleteUserInterest(user_id: string, key: string, settings?: RequestSettings): HttpPromise<unknown> {
+    return this.http.delete(this.at`/users/${user_id}/interests/${key}`, settings)
   }
 
-  inviteUsers(body: InviteBody, settings?: AxiosRequestConfig): AxiosPromise<unknown> {
-    return this.http.post(`${this.base}/invite/email`, body, settings)
+  inviteUsers(body: InviteBody, settings?: RequestSettings): HttpPromise<unknown> {
+    return this.http.post(this.at`/users/invite/email`, body, settings)
   }
 }
 

@@ -1,0 +1,104 @@
+/**
+ * Every app-wide event, once, with its payload, and the app-wide values that
+ * screens read and bind to. Feature modules add their own entries here so that
+ * anyone can see who talks to whom. The app's root scope is built from them.
+ */
+import { RootScope, type Scope } from '@/core/scope'
+import { bindCtrl } from '@/core/ctrl'
+import type { UserRecord } from '@/modules/users/user.record'
+import type { NotificationEntry } from '@/modules/notifications/notification.record'
+import type { AppCtrl } from '@/modules/app/app.ctrl'
+
+export interface AppEvents {
+  /** true shows the busy overlay, false hides it; the last value wins. */
+  loading: [on: boolean]
+  /** Sign-in state changed; `stay` keeps the current route. */
+  auth: [signedIn: boolean, stay?: boolean]
+  /** The signed-in user became known (or was cleared). */
+  'member.current': [user?: UserRecord]
+  /** The texts of a new language are loaded. */
+  'profile.changed': []
+  /** Analytics relay: event name and its properties. */
+  'mixpanel:addevent': [name: string, props?: Record<string, unknown>]
+  /** Asks the frame for itself; it answers `sendapp`. */
+  getapp: []
+  /** The frame controller, in answer to `getapp`. */
+  sendapp: [app: AppCtrl]
+  /** A side panel that was open already got a media-insert request. */
+  'sidenav.insert': [message: { insertName: string; action: boolean }]
+  /** Opens (true) or closes (false) the media library panel from a phone screen. */
+  'openmobile.library': [open: boolean]
+  /** Recount today's open todos. */
+  'derodar.todos.get': []
+  /** The notifications were looked at: the frame marks the list seen 500 ms later. */
+  readNotifications: [flag: boolean]
+  /** The notifications list after a load or a read mark. */
+  notification: [list: NotificationEntry[]]
+}
+
+export type AppEventName = keyof AppEvents
+
+/** A back-history entry: the route and parameters the back arrow returns to. */
+export interface HistoryEntry {
+  name: string
+  params: Record<string, string | string[] | undefined>
+  query?: Record<string, string | string[] | null | undefined>
+}
+
+/** App-wide values that screens read and bind to. */
+export interface RootValues {
+  user: UserRecord | undefined
+  isAuth: boolean
+  TRANSLATION: Record<string, unknown> | undefined
+  imageUrl: Record<string, string>
+  facebook: Record<string, unknown>
+  backgroundMode: boolean | undefined
+  userPlan: unknown[]
+  historyUrls: Record<string, HistoryEntry>
+  currentStateNmae: string
+  isVisibleBackButton: boolean
+  isVisibleTabMobile: boolean
+  bodyPageClass: string
+  planActive: string
+  locationName: string
+  isNotLoad: boolean
+  /** Set by the back arrow. */
+  isClickOnBack: boolean
+  addDinamicString: (text: string, s?: unknown, m?: unknown, n?: unknown) => string
+}
+
+function initialValues(): RootValues {
+  return {
+    user: undefined,
+    isAuth: false,
+    TRANSLATION: undefined,
+    imageUrl: {},
+    facebook: {},
+    backgroundMode: undefined,
+    userPlan: [],
+    historyUrls: {},
+    currentStateNmae: '',
+    isVisibleBackButton: false,
+    isVisibleTabMobile: true,
+    bodyPageClass: '',
+    planActive: '',
+    locationName: '',
+    isNotLoad: false,
+    isClickOnBack: false,
+    addDinamicString: (text: string) => text,
+  }
+}
+
+export type AppRootScope = RootScope<AppEvents, RootValues>
+export type AppScope = Scope<AppEvents, RootValues>
+
+/** A fresh root scope (tests make their own). */
+export function newRootScope(): AppRootScope {
+  return new RootScope<AppEvents, RootValues>(initialValues)
+}
+
+/** The app's one root scope. */
+export const rootScope: AppRootScope = newRootScope()
+
+/** A view's controller, with a scope of its own under the app's root scope (see `bindCtrl`). */
+export const useCtrl = bindCtrl(rootScope)

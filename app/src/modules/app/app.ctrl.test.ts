@@ -1,0 +1,295 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, reactive } from 'vue'
+import type { LocationQuery } from 'vue-router'
+import { Scope } from '@/core/scope'
+import { FakeClassList } from '@/core/test-fakes'
+import { Modals } from '@/modules/modals/modals.service'
+import type { UserRecord } from '@/modules/users/user.record'
+import { annUser, fixture } from '@/modules/auth/test-support'
+import { AppCtrl, type AppDeps, type CurrentRoute, type MediaQueryLike } from './app.ctrl'
+import { fakePhone, rawNotification, T0, timeUuid } from '@/modules/notifications/test-notifications'
+
+class FakeMedia implements MediaQueryLike {
+  private readonly fns = new Set<(e: { matches: boolean }) => void>()
+  constructor(public matches: boolean) {}
+  addEventListener(_type: 'change', fn: (e: { matches: boolean }) => void) {
+    this.fns.add(fn)
+  }
+  removeEventListener(_type: 'change', fn: (e: { matches: boolean }) => void) {
+    this.fns.delete(fn)
+  }
+  resize(matches: boolean) {
+    this.matches = matches
+    for (const fn of this.fns) fn({ matches })
+  }
+  get listeners() {
+    return this.fns.size
+  }
+}
+
+function setup(options: { phone?: boolean } = {}) {
+  const auth = fixture()
+  const root = auth.root
+  const route = reactive<CurrentRoute>({ name: 'app.derodar', params: {}, query: {} })
+  const go = vi.fn()
+  const replaceQuery = vi.fn((query: LocationQuery) => {
+    route.query = query
+  })
+  const handlers = new Map<string, Array<(data: unknown) => void>>()
+  const socket = {
+    on: vi.fn((event: string, fn: (data: unknown) => void) => handlers.set(event, [...(handlers.get(event) ?? []), fn])),
+    emit: vi.fn(),
+  }
+  const client = {
+    getAllNotifications: vi.fn(async () => ({ data: [rawNotification()] })),
+    markReadNotifications: vi.fn(async () => ({ data: undefined })),
+    markunReadListNotifications: vi.fn(async () => ({ data: undefined })),
+  }
+  const phone = fakePhone()
+  const media = new FakeMedia(options.phone ?? false)
+  const body = new FakeClassList()
+  const analytics = { identify: vi.fn(), setProfile: vi.fn(), track: vi.fn(), reset: vi.fn() }
+  const suspendQueryReload = vi.fn()
+  const deps: AppDeps = {
+    nav: { go, current: () => route, replaceQuery },
+    media,
+    notifi: { client: client as never, phone, sounds: { play: vi.fn() }, pagePath: () => '/' },
+    auth: auth.deps,
+    modals: new Modals(),
+    socket,
+    token: { getToken: () => 'jwt-live' },
+    body,
+    analytics,
+    contentKeys: { suspendQueryReload },
+    helpUrl: 'https://help.test',
+  }
+  const scope = new Scope(root)
+  const app = reactive(new AppCtrl(scope, deps)) as AppCtrl
+  const fire = (event: string, data?: unknown) => (handlers.get(event) ?? []).forEach((fn) => fn(data))
+  const signIn = async (user: UserRecord = annUser()) => {
+    root.values.isAuth = true
+    root.values.user = user
+    await nextTick()
+  }
+  return { root, scope, app, deps, route, go, replaceQuery, socket, handlers, fire, client, phone, media, body, analytics, suspendQueryReload, signIn }
+}
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+describe('back arrow', () => {
+  it('goes to the entry of the current route, marking the tap; nothing without an entry', () => {
+    const { app, root, go } = setup()
+    root.values.currentStateNmae = 'app.members'
+    root.values.historyUrls = { 'app.members': { name: 'app.plan', params: { planId: 'p1' }, query: { tab: 'todos', date: 'x' } } }
+    const event = { preventDefault: vi.fn() } as unknown as Event
+    app.goBack(event)
+    expect(event.preventDefault).toHaveBeenCalled()
+    expect(go).toHaveBeenCalledWith({ name: 'app.plan', params: { planId: 'p1' }, query: { tab: 'todos' } })
+    expect(root.values.isClickOnBack).toBe(true)
+
+    root.values.currentStateNmae = 'app.feed'
+    app.goBack()
+    expect(go).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('side panels', () => {
+  it('announce sidenav.insert only for a panel that was open already', async () => {
+    const { app, root, body, signIn } = setup()
+    const inserts: unknown[] = []
+    root.$on('sidenav.insert', (m) => inserts.push(m))
+    await signIn()
+    app.openSidebar('right', 'library', 'SIDENAV')
+    expect(inserts).toEqual([])
+    expect(app.isOpenSidebar('right')).toBe(true)
+    expect(body.contains('sidebar-right-open')).toBe(true)
+    app.openSidebar('right', 'library', 'TODO')
+    app.openSidebar('right', 'library', false)
+    expect(inserts).toEqual([{ insertName: 'TODO', action: true }])
+  })
+
+  it('toggle, close and closeSidenavs work on the view each side shows', async () => {
+    const { app, body, signIn } = setup()
+    await signIn()
+    app.toggleSidebar('left', 'creator')
+    expect(app.panels.viewOf('left')).toBe('creator')
+    app.closeSidebar('left', 'plansetings')
+    expect(app.isOpenSidebar('left')).toBe(true)
+    app.toggleSidebar('left', 'creator')
+    expect(app.isOpenSidebar('left')).toBe(false)
+
+    app.openSidebar('left', 'creator')
+    app.openSidebar('right', 'library')
+    app.closeSidenavs()
+    expect([app.isOpenSidebar('left'), app.isOpenSidebar('right')]).toEqual([false, false])
+    expect(body.list).toEqual([])
+
+    app.openSidebar('right', 'previewplan')
+    app.closeSidenavs()
+    expect(app.isOpenSidebar('right')).toBe(true)
+    app.closeSidenavs('right', 'previewplan')
+    expect(app.isOpenSidebar('right')).toBe(false)
+  })
+
+  it('a guest has no panels: nothing opens and nothing is open', async () => {
+    const { app, body, root, signIn } = setup()
+    app.openSidebar('right', 'library')
+    expect([app.isOpenSidebar('right'), body.list]).toEqual([false, []])
+    await signIn()
+    app.openSidebar('right', 'library')
+    root.values.isAuth = false
+    await nextTick()
+    expect([app.isOpenSidebar('right'), body.list]).toEqual([false, []])
+  })
+})
+
+describe('phone view', () => {
+  it('follows the media query live and stops listening with the frame', () => {
+    const { app, media, scope } = setup({ phone: true })
+    expect(app.ismobileView).toBe(true)
+    media.resize(false)
+    expect(app.ismobileView).toBe(false)
+    media.resize(true)
+    expect(app.ismobileView).toBe(true)
+    scope.$destroy()
+    expect(media.listeners).toBe(0)
+  })
+
+  it.each([
+    // phone, signed in, back button, tab visible, route → tab bar, back arrow, calendar, log in, sign up
+    [true, true, false, true, 'app.derodar', [true, false, true, false, false]],
+    [true, true, true, false, 'app.derodar.todoitem', [false, true, true, false, false]],
+    [true, true, true, false, 'app.derodar.calendar', [false, true, false, false, false]],
+    [false, true, true, true, 'app.members', [false, false, false, false, false]],
+    [true, false, false, true, 'app.login', [false, false, false, false, false]],
+    [true, false, false, true, 'app.forgotten', [false, false, false, true, false]],
+    [false, false, false, true, 'app.privacy', [false, false, false, true, true]],
+    [false, false, false, true, 'app.login.forgotpassword', [false, false, false, true, false]],
+  ])('phone %s, signed in %s, back %s, tabs %s on %s', async (phone, signedIn, back, tabs, name, shown) => {
+    const { app, root, route } = setup({ phone })
+    root.values.isAuth = signedIn
+    root.values.isVisibleBackButton = back
+    root.values.isVisibleTabMobile = tabs
+    route.name = name
+    expect([app.showTabBar, app.showBackArrow, app.showCalendarIcon, app.showLogIn, app.showSignUp]).toEqual(shown)
+  })
+
+  it('marks the tab of the current route', () => {
+    const { app, route } = setup({ phone: true })
+    route.name = 'app.feed'
+    expect(['app.derodar', 'app.feed', 'app.users.search'].map((r) => app.isActiveTab(r))).toEqual([false, true, false])
+  })
+})
+
+describe('signed-in user', () => {
+  it('loads the notifications, recounts the todos and binds the socket handlers once for two sign-ins', async () => {
+    const { app, root, socket, client, signIn } = setup()
+    const recounts = vi.fn()
+    root.$on('derodar.todos.get', recounts)
+    root.values.user = annUser()
+    await nextTick()
+    expect(client.getAllNotifications).not.toHaveBeenCalled()
+
+    await signIn()
+    await settle()
+    expect(client.getAllNotifications).toHaveBeenCalledWith('u1')
+    expect(app.notifications).toHaveLength(1)
+    expect(app.newNotificationNumber).toBe(1)
+    expect(recounts).toHaveBeenCalledTimes(1)
+
+    root.values.isAuth = false
+    root.values.user = undefined
+    await nextTick()
+    await signIn(annUser({ user_id: 'u2' }))
+    expect(client.getAllNotifications).toHaveBeenLastCalledWith('u2')
+    expect(socket.on.mock.calls.map((c) => c[0])).toEqual(['notification', 'error'])
+  })
+
+  it('completes a live notification and puts it first; a payload that is not an object changes nothing', async () => {
+    const { app, signIn, fire, phone } = setup()
+    await signIn(annUser({ user_id: 'u2' }))
+    await settle()
+    const { created: _created, ...rest } = rawNotification({ type: 'FOLLOWING_USER', read: true, read_time: 'x', user_id: 'someone' })
+    const created = timeUuid(T0 + 9)
+    fire('notification', 'just text')
+    fire('notification', { ...rest, created_timeuuid: created })
+    fire('error', { message: 'invalid token' })
+    await settle()
+    expect(app.notifications).toHaveLength(2)
+    const head = app.notifications?.[0]
+    expect(head).toMatchObject({ created, read: false, read_time: null, user_id: 'u2', notification_link: '#/users/profile/actor1/user' })
+    expect(head).not.toHaveProperty('created_timeuuid')
+    expect(app.newNotificationNumber).toBe(2)
+    expect(phone.schedule).toHaveBeenCalledTimes(1)
+  })
+
+  it('the phone bell marks the list seen 500 ms after readNotifications and opens the notifications screen', async () => {
+    vi.useFakeTimers()
+    try {
+      const { app, client, go, route, signIn } = setup({ phone: true })
+      await signIn()
+      await vi.runOnlyPendingTimersAsync()
+      app.tapPhoneBell()
+      expect(go).toHaveBeenCalledWith({ name: 'app.users.notifications' })
+      await vi.advanceTimersByTimeAsync(499)
+      expect(client.markunReadListNotifications).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(client.markunReadListNotifications).toHaveBeenCalledTimes(1)
+      expect(app.newNotificationNumber).toBe(0)
+
+      route.name = 'app.users.notifications'
+      app.tapPhoneBell()
+      expect(go).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('relays', () => {
+  beforeEach(() => vi.useRealTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('answers getapp with itself', () => {
+    const { app, root } = setup()
+    const got: AppCtrl[] = []
+    root.$on('sendapp', (frame) => got.push(frame))
+    root.$broadcast('getapp')
+    expect(got).toEqual([app])
+    expect(got[0]).toBe(app)
+  })
+
+  it('relays analytics events for the signed-in user', async () => {
+    const { root, analytics, signIn } = setup()
+    await signIn()
+    root.$broadcast('mixpanel:addevent', 'Join Plan event', { plan_id: 'p1' })
+    expect(analytics.identify).toHaveBeenCalledWith('u1')
+    expect(analytics.track).toHaveBeenCalledWith('Join Plan event', { plan_id: 'p1' })
+  })
+
+  it.each([
+    [true, true, 'library'],
+    [false, false, ''],
+  ])('openmobile.library %s: the panel, then the address without mobilelibrary and without a rebuild', async (open, isOpen, view) => {
+    const { app, root, route, replaceQuery, suspendQueryReload, signIn } = setup({ phone: true })
+    await signIn()
+    if (!open) app.openSidebar('right', 'library')
+    route.query = { selectedDate: 'd', mobilelibrary: 'true' }
+    root.$broadcast('openmobile.library', open)
+    expect([app.isOpenSidebar('right'), app.panels.viewOf('right')]).toEqual([isOpen, view])
+    expect(suspendQueryReload).toHaveBeenCalledTimes(1)
+    expect(replaceQuery).toHaveBeenCalledWith({ selectedDate: 'd' })
+    root.$broadcast('openmobile.library', open)
+    expect(replaceQuery).toHaveBeenCalledTimes(1)
+  })
+
+  it('opens a tapped phone notification in the app', () => {
+    const { phone, go } = setup()
+    const [tap] = phone.onTap.mock.calls[0]
+    tap({ notification_link: '#/feed/p1?comment_id=c1' })
+    tap({ notification_link: 'javascript:alert(1)' })
+    tap('nothing')
+    expect(go.mock.calls).toEqual([['/feed/p1?comment_id=c1']])
+  })
+})
