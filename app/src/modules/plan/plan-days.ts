@@ -3,6 +3,7 @@
  * day of a plan; seven days make a week. Calendar days travel as day texts: the
  * ISO text of 00:00 UTC on the calendar date.
  */
+import { dayTextOf } from '@/utils/day-text'
 
 const DAY_MS = 86_400_000
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:T00:00(?::00(?:\.0+)?)?(?:Z|[+-]00:?00))?$/
@@ -22,10 +23,6 @@ export function planDay(week: number, dayOfWeek: number): number {
   return (week - 1) * 7 + dayOfWeek
 }
 
-/** The day text of the calendar day that holds `date` in the user's time zone. */
-export function dayTextOf(date: Date): string {
-  return new Date(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate())).toISOString()
-}
 
 /**
  * A date value of the service as a day text. A day text (or a bare date) names its
