@@ -8,6 +8,7 @@ import { bindCtrl } from '@/core/ctrl'
 import type { UserRecord } from '@/modules/users/user.record'
 import type { NotificationEntry } from '@/modules/notifications/notification.record'
 import type { AppCtrl } from '@/modules/app/app.ctrl'
+import type { PlanRecord } from '@/modules/plan/plan.record'
 
 export interface AppEvents {
   /** true shows the busy overlay, false hides it; the last value wins. */
@@ -53,7 +54,8 @@ export interface RootValues {
   imageUrl: Record<string, string>
   facebook: Record<string, unknown>
   backgroundMode: boolean | undefined
-  userPlan: unknown[]
+  /** The signed-in user's visible plans (the drawer's list); absent until the first load. */
+  userPlan: PlanRecord[] | undefined
   historyUrls: Record<string, HistoryEntry>
   currentStateNmae: string
   isVisibleBackButton: boolean
@@ -75,7 +77,7 @@ function initialValues(): RootValues {
     imageUrl: {},
     facebook: {},
     backgroundMode: undefined,
-    userPlan: [],
+    userPlan: undefined,
     historyUrls: {},
     currentStateNmae: '',
     isVisibleBackButton: false,
