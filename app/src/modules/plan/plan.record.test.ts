@@ -92,6 +92,16 @@ describe('plan records', () => {
     expect('image_id' in parsed).toBe(false)
   })
 
+  it.each([
+    [true, true],
+    [false, false],
+    [null, false],
+    ['2027-01-04T09:00:00.000Z', true],
+    ['false', false],
+  ])('reads hidden %j as %j', (hidden, want) => {
+    expect(parsePlanRecord({ plan_id: 'p2', hidden }).hidden).toBe(want)
+  })
+
   it.each([[null], ['p1'], [[]], [{ title: 'no id' }]])('refuses %j as a plan', (value) => {
     expect(() => parsePlanRecord(value)).toThrow(TypeError)
   })

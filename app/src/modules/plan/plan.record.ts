@@ -54,7 +54,7 @@ export interface PlanRecord {
   feeds?: number
   /** In the user's plan lists: when the user's link to the plan was made. */
   created?: string
-  /** In the user's plan lists: whether the user hid the plan. */
+  /** In the user's plan lists: whether the user hid the plan (the service may send the time it was hidden). */
   hidden?: boolean
   // Written by the plan screen.
   todosNumber?: number
@@ -88,6 +88,8 @@ export interface TodoItemRecord {
   video_id?: string | null
   video_token?: string | null
   video_image_url?: string | null
+  /** "youtube", "vimeo", "23video", or absent for the hosted video platform. */
+  video_type?: string | null
   user_dayno: Record<string, DayMark>
 }
 
@@ -100,7 +102,11 @@ export interface ChapterRecord {
   position: number
   image_id?: string | null
   video_id?: string | null
+  video_token?: string | null
   video_image_url?: string | null
+  video_type?: string | null
+  /** In the answer of `getChapter`. */
+  plan_title?: string
   state: ChapterState | string
   deleted?: boolean
   /** Client: the creator panel edits this chapter. */
@@ -231,6 +237,13 @@ function readMembers(value: unknown): MemberBrief[] | undefined {
   return members
 }
 
+/** Hidden: a flag, or the time the plan was hidden (null while shown). */
+function readHidden(value: unknown): boolean {
+  const known = flag(value)
+  if (known !== undefined) return known
+  return typeof value === 'string' && value !== ''
+}
+
 function readTags(value: unknown): Array<string | TagEntry> {
   if (!Array.isArray(value)) return []
   return value.filter(
@@ -262,7 +275,7 @@ export function parsePlanRecord(value: unknown): PlanRecord {
   assign(plan, 'isMember', flag(value.isMember))
   assign(plan, 'feeds', readCount(value.feeds))
   assign(plan, 'created', optionalText(value.created))
-  assign(plan, 'hidden', flag(value.hidden))
+  if ('hidden' in value) plan.hidden = readHidden(value.hidden)
   return plan
 }
 
@@ -327,6 +340,7 @@ export function parseTodoItemRecord(value: unknown): TodoItemRecord {
   assign(item, 'video_id', nullableId(value.video_id))
   assign(item, 'video_token', nullableText(value.video_token))
   assign(item, 'video_image_url', nullableText(value.video_image_url))
+  assign(item, 'video_type', nullableText(value.video_type))
   return item
 }
 
@@ -343,7 +357,10 @@ export function parseChapterRecord(value: unknown): ChapterRecord {
   assign(chapter, 'description', optionalText(value.description))
   assign(chapter, 'image_id', nullableId(value.image_id))
   assign(chapter, 'video_id', nullableId(value.video_id))
+  assign(chapter, 'video_token', nullableText(value.video_token))
   assign(chapter, 'video_image_url', nullableText(value.video_image_url))
+  assign(chapter, 'video_type', nullableText(value.video_type))
+  assign(chapter, 'plan_title', optionalText(value.plan_title))
   assign(chapter, 'deleted', flag(value.deleted))
   return chapter
 }
