@@ -81,7 +81,8 @@ export class DrawerGesture {
   /** ms from the touch start to the last move of the most recent drag; undefined before any drag. */
   gestureTime: number | undefined
 
-  constructor(readonly width: number) {}
+  /** The drawer's width N, in px. */
+  constructor(public width: number) {}
 
   /** The animation time of the next settle, open or close. */
   get animationTime(): number {
