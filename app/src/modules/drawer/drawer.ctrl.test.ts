@@ -184,6 +184,20 @@ describe('the plan entries', () => {
     expect(drawer.groupOpen).toBe(false)
   })
 
+  it.each([
+    ['<b>Run</b> &amp; walk', 'Run & walk'],
+    ['5 &lt; 6', '5 < 6'],
+    ['plain', 'plain'],
+    [undefined, ''],
+  ])('the phone list shows %j as the text %j', (markup, text) => {
+    expect(setup().make().plainText(markup)).toBe(text)
+  })
+
+  it('the wide list shows titles as safe markup', () => {
+    const drawer = setup().make()
+    expect(drawer.markup('<b>Run</b><img src=x onerror=alert(1)>')).not.toMatch(/<img/)
+  })
+
   it('shows the todo badge only above 0', () => {
     const t = setup()
     const drawer = t.make()

@@ -11,6 +11,7 @@ import { markRaw, reactive } from 'vue'
 import type { RouteLocationRaw } from 'vue-router'
 import type { AppScope } from '@/events'
 import { ScreenCtrl } from '@/core/screen-ctrl'
+import { sanitizeHtml } from '@/core/html'
 import type { ClassTarget } from '@/core/body-classes'
 import type { ExternalBrowser } from '@/platform/external-browser'
 import type { PlanRecord } from '@/modules/plan/plan.record'
@@ -93,6 +94,16 @@ export const WIDE_ENTRIES: readonly WideEntry[] = [
   { route: 'app.feed', label: 'SIDEBAR.FEED', closesDrawer: true },
   { route: 'app.users.search', label: 'SIDEBAR.SEARCH', closesDrawer: true },
 ]
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' }
+
+/** Markup as plain text: tags dropped, the common entities read. */
+export function plainTextOf(markup: string | undefined): string {
+  return (markup ?? '')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_all, name: string) => ENTITIES[name])
+    .trim()
+}
 
 function touchOf(event: Event): { x: number; y: number } | undefined {
   const touches = (event as Partial<TouchEvent>).touches ?? (event as Partial<TouchEvent>).changedTouches
@@ -367,6 +378,16 @@ export class DrawerCtrl extends ScreenCtrl<AppScope> {
     return this.deps.nav.current().name === route
   }
 
+  /** A title or name that holds markup, made safe for the page. */
+  markup(text: string | undefined): string {
+    return sanitizeHtml(text ?? '')
+  }
+
+  /** The text of a title or name without its markup. */
+  plainText(text: string | undefined): string {
+    return plainTextOf(text)
+  }
+
   planPicture(plan: PlanRecord): string {
     const images = this.scope.values.imageUrl
     return planPictureUrl(plan.image_id, images.root, images.thumbnail)
@@ -393,8 +414,18 @@ export class DrawerCtrl extends ScreenCtrl<AppScope> {
     this.deps.nav.go(to)
   }
 
-  private profileOf(userId: string): RouteLocationRaw {
+  profileLocation(userId: string): RouteLocationRaw {
     return { name: 'app.users.profile', params: { user_id: userId, pageType: 'user' } }
+  }
+
+  /** Where a plan of the wide window leads. */
+  planLocation(plan: PlanRecord): RouteLocationRaw {
+    return { name: 'app.plan', params: { planId: plan.plan_id }, query: { viewMode: 'true', tab: 'todos', insertCover: '' } }
+  }
+
+  /** Where a plan of the phone list leads. */
+  phonePlanLocation(plan: PlanRecord): RouteLocationRaw {
+    return { name: 'app.plan', params: { planId: plan.plan_id }, query: { viewMode: 'true', tab: 'todos' } }
   }
 
   /** My ToDo's, Activity and Search of the wide window. */
@@ -415,28 +446,33 @@ export class DrawerCtrl extends ScreenCtrl<AppScope> {
   openPlan(plan: PlanRecord): void {
     this.deps.frame.closeSidenavs()
     this.close()
-    this.go({ name: 'app.plan', params: { planId: plan.plan_id }, query: { viewMode: 'true', tab: 'todos', insertCover: '' } })
+    this.go(this.planLocation(plan))
   }
 
   /** A plan's creator in the wide window. */
   openCreator(plan: PlanRecord): void {
     this.deps.frame.closeSidenavs()
     this.close()
-    this.go(this.profileOf(plan.creator_id))
+    this.go(this.profileLocation(plan.creator_id))
   }
 
   /** A plan of the phone list. */
   openPhonePlan(plan: PlanRecord): void {
     this.close()
-    this.go({ name: 'app.plan', params: { planId: plan.plan_id }, query: { viewMode: 'true', tab: 'todos' } })
+    this.go(this.phonePlanLocation(plan))
+  }
+
+  get ownProfileLocation(): RouteLocationRaw | undefined {
+    const userId = this.scope.values.user?.user_id
+    return userId ? this.profileLocation(userId) : undefined
   }
 
   /** The phone user block's picture and name. */
   openOwnProfile(): void {
-    const userId = this.scope.values.user?.user_id
-    if (!userId) return
+    const to = this.ownProfileLocation
+    if (!to) return
     this.close()
-    this.go(this.profileOf(userId))
+    this.go(to)
   }
 
   toggleSettings(): void {
@@ -450,8 +486,8 @@ export class DrawerCtrl extends ScreenCtrl<AppScope> {
   }
 
   settingsProfile(): void {
-    const userId = this.scope.values.user?.user_id
-    if (userId) this.fromSettings(() => this.go(this.profileOf(userId)))
+    const to = this.ownProfileLocation
+    if (to) this.fromSettings(() => this.go(to))
   }
 
   settingsProfileSettings(): void {
@@ -460,7 +496,11 @@ export class DrawerCtrl extends ScreenCtrl<AppScope> {
 
   /** The help centre in the phone's own browser; the drawer stays. */
   settingsHelp(): void {
-    this.deps.browser.open(`${this.deps.helpUrl.replace(/\/+$/, '')}/hc/en`)
+    this.deps.browser.open(this.helpUrl)
+  }
+
+  get helpUrl(): string {
+    return `${this.deps.helpUrl.replace(/\/+$/, '')}/hc/en`
   }
 
   settingsLibrary(): void {
