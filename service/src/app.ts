@@ -18,6 +18,7 @@ import { setupStatic } from './plugins/static.js'
 import { setupRealtime } from './realtime/index.js'
 import { dataRoutes } from './routes/data/index.js'
 import { notificationApi } from './routes/notifications/index.js'
+import { planApi } from './routes/plans/api.js'
 import { accountRoutes } from './routes/users/accounts.js'
 import { usersRoutes } from './routes/users/index.js'
 import { videoRoutes } from './routes/video/index.js'
@@ -84,6 +85,7 @@ export async function buildApp(settings: Settings, db?: Database, options: Build
         await api.register(videoRoutes, { prefix: '/video', db: database, video: settings.video })
         await api.register(dataRoutes, { prefix: '/data' })
         await api.register(notificationApi, { db: database, realtime: app.realtime, testRoutes: settings.testRoutes })
+        await api.register(planApi, { db: database, realtime: app.realtime, mailer, settings, limits })
       },
       { prefix },
     )

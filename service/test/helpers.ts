@@ -131,8 +131,11 @@ export async function clearTables(db: Database, dialect: Dialect): Promise<void>
     await sql`TRUNCATE TABLE ${sql.join(tables.map((t) => sql.table(t)))} CASCADE`.execute(db)
     return
   }
+  // A virtual table's shadow tables (the full-text index's "<name>_data", ...) belong to it.
+  const virtual = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND sql LIKE 'CREATE VIRTUAL TABLE%'`.execute(db)
+  const shadows = (name: string) => virtual.rows.some((v) => name.startsWith(`${v.name}_`))
   await sql`PRAGMA foreign_keys = OFF`.execute(db)
-  for (const table of tables) await sql`DELETE FROM ${sql.table(table)}`.execute(db)
+  for (const table of tables.filter((t) => !shadows(t))) await sql`DELETE FROM ${sql.table(table)}`.execute(db)
   await sql`PRAGMA foreign_keys = ON`.execute(db)
 }
 

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { type ExpressionBuilder, type RawBuilder, type Selectable, sql } from 'kysely'
+import { plansCreatedCounts } from './plans.js'
 import type { DB, Executor, UsersTable } from './schema.js'
 
 /** A stored user with its interest keys. */
@@ -225,9 +226,10 @@ export interface UserCounts {
 }
 
 /**
- * The counts of each user, for many users at once. Plans and follows are not stored yet, so every
- * count is 0; their tables add their counts here, the one place user records take them from.
+ * The counts of each user, for many users at once: the one place user records take them from.
+ * Follows are not stored yet, so their counts are 0 until their table adds them here.
  */
-export async function userCounts(_db: Executor, userIds: readonly string[]): Promise<Map<string, UserCounts>> {
-  return new Map(userIds.map((id) => [id, { plans_created: 0, followed_by: 0, follows: 0 }]))
+export async function userCounts(db: Executor, userIds: readonly string[]): Promise<Map<string, UserCounts>> {
+  const plans = await plansCreatedCounts(db, userIds)
+  return new Map(userIds.map((id) => [id, { plans_created: plans.get(id) ?? 0, followed_by: 0, follows: 0 }]))
 }

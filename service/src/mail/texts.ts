@@ -40,3 +40,31 @@ export function invitationMail(to: string, from: { given_name: string; family_na
       : `Hello,\n\n${name} invites you to join Marlu. Sign up here:\n\n${link}\n`
   return { to, subject: lang === 'da' ? `${name} inviterer dig til Marlu` : `${name} invites you to Marlu`, text, links: [link] }
 }
+
+/** Plain text of a markup title: tags dropped, the common entities read. */
+function plainTitle(markup: string): string {
+  const text = markup
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_m, e: string) => ({ amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' })[e] ?? '')
+    .replace(/\s+/g, ' ')
+    .trim()
+  return text || 'Marlu'
+}
+
+/** An invitation to a plan, in the recipient's language when known, else the inviter's. */
+export function planInvitationMail(
+  to: string,
+  from: { given_name: string; family_name: string; language: string },
+  plan: { title: string },
+  link: string,
+  recipientLanguage?: string,
+): MailMessage {
+  const lang = language(recipientLanguage ?? from.language)
+  const name = `${from.given_name} ${from.family_name}`.replace(/\s+/g, ' ').trim() || 'Marlu'
+  const title = plainTitle(plan.title)
+  const text =
+    lang === 'da'
+      ? `Hej,\n\n${name} inviterer dig til planen "${title}" på Marlu. Åbn planen her:\n\n${link}\n`
+      : `Hello,\n\n${name} invites you to the plan "${title}" on Marlu. Open the plan here:\n\n${link}\n`
+  return { to, subject: lang === 'da' ? `${name} inviterer dig til en plan på Marlu` : `${name} invites you to a plan on Marlu`, text, links: [link] }
+}

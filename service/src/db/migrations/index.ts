@@ -2,12 +2,28 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'k
 import { usersMigration } from './0001_users.js'
 import { accountsMigration } from './0002_accounts.js'
 import { notificationsMigration } from './0100_notifications.js'
+import { imagesMigration } from './0120_images.js'
+import { plansMigration } from './0121_plans.js'
+import { todoItemsMigration } from './0122_todo_items.js'
+import { chaptersMigration } from './0123_chapters.js'
+import { mediaMigration } from './0124_media.js'
+import { membershipsMigration } from './0125_memberships.js'
+import { invitationsMigration } from './0126_invitations.js'
+import { planSearchMigration } from './0127_plan_search.js'
 
 // Migrations run in name order; never change one that has shipped, add a new one in a file of its own.
 export const migrations: Record<string, Migration> = {
   '0001_users': usersMigration,
   '0002_accounts': accountsMigration,
   '0100_notifications': notificationsMigration,
+  '0120_images': imagesMigration,
+  '0121_plans': plansMigration,
+  '0122_todo_items': todoItemsMigration,
+  '0123_chapters': chaptersMigration,
+  '0124_media': mediaMigration,
+  '0125_memberships': membershipsMigration,
+  '0126_invitations': invitationsMigration,
+  '0127_plan_search': planSearchMigration,
 }
 
 const provider: MigrationProvider = {
