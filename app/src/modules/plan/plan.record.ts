@@ -6,17 +6,21 @@
  */
 import { isRecord } from '@/utils/is-record'
 import { readDayText } from './plan-days'
+import type {
+  ChapterRecord as WireChapter,
+  DayRun,
+  PlanLevel,
+  PlanRecord as WirePlan,
+  PlanType,
+  RunState as TodoState,
+  TodoItemRecord as WireItem,
+  ChapterState,
+} from '@marlu/contract'
 
-export type PlanType = 'PUBLIC' | 'PRIVATE' | 'INVITE'
-export type PlanLevel = 'NO_LEVEL' | 'BEGINNER' | 'INTERMEDIATE' | 'ADVANCED' | 'ELITE'
-export const PLAN_LEVELS: readonly PlanLevel[] = ['NO_LEVEL', 'BEGINNER', 'INTERMEDIATE', 'ADVANCED', 'ELITE']
+export type { ChapterState, PlanLevel, PlanType, TodoState }
 
-/** The run of a todo list as the service keeps it; absent: never started. */
-export type TodoState = 'STARTED' | 'PAUSED' | 'STOPPED'
-/** The run state that screens show and act on. */
+/** The run state that screens show and act on: the service's state, or "INACTIVE" for none. */
 export type RunState = TodoState | 'INACTIVE'
-
-export type ChapterState = 'DRAFT' | 'RELEASED'
 
 /** An entry of the interest list, as the plan screen shows a plan's tags. */
 export interface TagEntry {
@@ -24,94 +28,50 @@ export interface TagEntry {
   value: string
 }
 
-export interface MemberBrief {
-  user_id: string
-  profile_image_url?: string
-}
+/** The fields a plan record always carries, wherever it comes from. */
+type PlanKey = 'plan_id' | 'title' | 'creator_id' | 'creator_name'
 
-/** One plan. */
-export interface PlanRecord {
-  plan_id: string
-  title: string
-  subtitle?: string
-  description?: string
-  type?: PlanType | string
-  level?: PlanLevel | string
-  /** Interest keys as stored; the plan screen puts the matching interest entries here. */
-  tags: Array<string | TagEntry>
-  image_id?: string | null
-  locked?: unknown
-  locked_by?: unknown
-  rating?: unknown
-  deleted?: boolean
-  creator_id: string
-  creator_name: string
-  creator_image_url?: string
-  plan_count?: number
-  members?: number
-  members_list?: MemberBrief[]
-  isMember?: boolean
-  feeds?: number
-  /** In the user's plan lists: when the user's link to the plan was made. */
-  created?: string
-  /** In the user's plan lists: whether the user hid the plan (the service may send the time it was hidden). */
-  hidden?: boolean
-  // Written by the plan screen.
-  todosNumber?: number
-  weekLength?: number
-  editable?: { title: string; description: string }
-}
+/**
+ * One plan. Plans reach the app through several answers (the user's lists, a
+ * plan's detail, a join), so beyond its identity every field may be missing.
+ */
+export type PlanRecord = Pick<WirePlan, PlanKey> &
+  Partial<Omit<WirePlan, PlanKey | 'tags' | 'image_id'>> & {
+    /** Interest keys as stored; the plan screen puts the matching interest entries here. */
+    tags: Array<string | TagEntry>
+    /** The cover; absent or null: the default cover. */
+    image_id?: string | null
+    /** In the user's plan lists: when the user's link to the plan was made. */
+    created?: string
+    /** In the user's plan lists: whether the user hid the plan. */
+    hidden?: boolean
+    // Written by the plan screen.
+    todosNumber?: number
+    weekLength?: number
+    editable?: { title: string; description: string }
+  }
+
+export type MemberBrief = NonNullable<WirePlan['members_list']>[number]
 
 /** The asking user's run of one placed day of a todo item. */
-export interface DayMark {
-  orig_date?: string | null
-  moved_date?: string | null
-  completed?: unknown
-}
+export type DayMark = Partial<DayRun>
+
+type ItemKey = 'id' | 'todo_id' | 'plan_id' | 'title' | 'dayno' | 'published' | 'creator_position'
 
 /** One todo item of a plan. */
-export interface TodoItemRecord {
-  id: string
-  todo_id: string
-  plan_id: string
-  plan_title?: string
-  title: string
-  description?: string
-  /** The plan days the item stands on; empty: no day. */
-  dayno: number[]
-  created?: string
-  updated?: string
-  published: boolean
-  creator_position: number
-  position?: number
-  image_id?: string | null
-  video_id?: string | null
-  video_token?: string | null
-  video_image_url?: string | null
-  /** "youtube", "vimeo", "23video", or absent for the hosted video platform. */
-  video_type?: string | null
-  user_dayno: Record<string, DayMark>
-}
+export type TodoItemRecord = Pick<WireItem, ItemKey> &
+  Partial<Omit<WireItem, ItemKey | 'user_dayno'>> & {
+    user_dayno: Record<string, DayMark>
+  }
+
+type ChapterKey = 'id' | 'plan_id' | 'title' | 'position' | 'state'
 
 /** One chapter of a plan. */
-export interface ChapterRecord {
-  id: string
-  plan_id: string
-  title: string
-  description?: string
-  position: number
-  image_id?: string | null
-  video_id?: string | null
-  video_token?: string | null
-  video_image_url?: string | null
-  video_type?: string | null
-  /** In the answer of `getChapter`. */
-  plan_title?: string
-  state: ChapterState | string
-  deleted?: boolean
-  /** Client: the creator panel edits this chapter. */
-  focused?: boolean
-}
+export type ChapterRecord = Pick<WireChapter, ChapterKey> &
+  Partial<Omit<WireChapter, ChapterKey>> & {
+    /** Client: the creator panel edits this chapter. */
+    focused?: boolean
+  }
 
 /** One todo item placed on one plan day, as the plan screen builds it. */
 export interface ScheduleEntry {
@@ -132,7 +92,7 @@ export interface ScheduleEntry {
   is_plan: true
   orig_date: string
   moved_date: string | null
-  completed: unknown
+  completed: string | null
   focused?: boolean
 }
 
@@ -230,9 +190,7 @@ function readMembers(value: unknown): MemberBrief[] | undefined {
     if (!isRecord(entry)) continue
     const user_id = readId(entry.user_id)
     if (user_id === undefined) continue
-    const member: MemberBrief = { user_id }
-    assign(member, 'profile_image_url', optionalText(entry.profile_image_url))
-    members.push(member)
+    members.push({ user_id, profile_image_url: text(entry.profile_image_url) })
   }
   return members
 }
@@ -266,7 +224,9 @@ export function parsePlanRecord(value: unknown): PlanRecord {
   assign(plan, 'type', optionalText(value.type))
   assign(plan, 'level', optionalText(value.level))
   assign(plan, 'image_id', nullableId(value.image_id))
-  for (const key of ['locked', 'locked_by', 'rating'] as const) if (key in value) plan[key] = value[key]
+  assign(plan, 'locked', flag(value.locked))
+  if (value.locked_by === null || typeof value.locked_by === 'string') plan.locked_by = value.locked_by
+  if (typeof value.rating === 'number') plan.rating = value.rating
   assign(plan, 'deleted', flag(value.deleted))
   assign(plan, 'creator_image_url', optionalText(value.creator_image_url))
   assign(plan, 'plan_count', readCount(value.plan_count))
@@ -310,9 +270,9 @@ function readDayMarks(value: unknown): Record<string, DayMark> {
   for (const [day, entry] of Object.entries(value)) {
     if (!isRecord(entry)) continue
     const mark: DayMark = {}
-    if ('orig_date' in entry) mark.orig_date = readDayText(entry.orig_date) ?? null
+    assign(mark, 'orig_date', readDayText(entry.orig_date))
     if ('moved_date' in entry) mark.moved_date = readDayText(entry.moved_date) ?? null
-    if ('completed' in entry) mark.completed = entry.completed
+    if ('completed' in entry) mark.completed = typeof entry.completed === 'string' ? entry.completed : null
     marks[day] = mark
   }
   return marks

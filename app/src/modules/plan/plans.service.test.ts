@@ -141,6 +141,22 @@ describe('Plans answers', () => {
     expect((await plans.postChapter('p1', chapter)).data).toBe('new-id')
   })
 
+  it('keeps the search hits and media that carry their ids', async () => {
+    const lists: Record<string, unknown[]> = {
+      search: [{ id: ['p1'], title: ['Run'], tags: [] }, { title: ['no id'] }, 'x'],
+      todo: [{ todo_item_media_id: 'm1', position: 1 }, { position: 2 }],
+      chapter: [{ chapter_media_id: 'm2', position: 1 }, null],
+    }
+    const { http } = recordingHttp((request) => {
+      const url = requestUrl(request)
+      return answer(url.includes('search') ? lists.search : url.includes('todoitems') ? lists.todo : lists.chapter, 200, request)
+    })
+    const plans = new Plans(http, api)
+    expect((await plans.searchPlans('?title=run')).data).toEqual([lists.search[0]])
+    expect((await plans.getAllTodoItemMedia('i1')).data).toEqual([lists.todo[0]])
+    expect((await plans.getAllChapterMedia('c1')).data).toEqual([lists.chapter[0]])
+  })
+
   it('fails an answer of the wrong shape', async () => {
     const { http } = recordingHttp((request) => answer({ nope: true }, 200, request))
     await expect(new Plans(http, api).getAccessUserPlans('u1', 'visible')).rejects.toThrow(TypeError)

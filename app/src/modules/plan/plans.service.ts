@@ -4,6 +4,7 @@
  * (joining a plan). Each operation returns the HTTP client's pending answer and
  * leaves failures to the caller; a created object's id is the bare answer body.
  */
+import type { ChapterMediaRecord, PlanMembers, PlanSearchDocument, TodoItemMediaRecord, UserBrief } from '@marlu/contract'
 import { parsed, ServerClient, type HttpPromise, type RequestSettings } from '@/core/http'
 import { isRecord } from '@/utils/is-record'
 import {
@@ -72,33 +73,41 @@ export interface NewTodoItem {
 /** The edit screen's change of an item; the creator panel sends the whole item. */
 export type TodoItemUpdate = TodoItemRecord | Pick<TodoItemRecord, 'id' | 'todo_id' | 'title' | 'dayno' | 'description'>
 
-/** A media of a todo item or chapter in item form. */
+/** A new media of a todo item or chapter, in item form without its own id. */
 export type ItemMedia = Record<string, unknown>
 
 /** A change of a media's text and place, or the whole media record. */
 export type ItemMediaUpdate = { position: number; title?: string; description?: string; desc_position?: unknown } | ItemMedia
 
-/** A search hit: every field a one-element list. */
-export type PlanSearchDocument = Record<string, unknown>
-
-/** A member of a plan as the members list gives it. */
-export type PlanMember = Record<string, unknown> & { user_id: string }
+export type { ChapterMediaRecord, PlanMembers, PlanSearchDocument, TodoItemMediaRecord }
 
 export interface JoinBody {
   plan: { plan_id: string; price: 0; currency: 'DKK' }
   user: { user_id: string }
 }
 
-function parseRecordList(value: unknown): Array<Record<string, unknown>> {
-  if (!Array.isArray(value)) throw new TypeError('No list in the answer')
-  return value.filter(isRecord)
+/** A list of records that each carry the text field `key`; other entries are left out. */
+function recordsWith<T>(key: string): (value: unknown) => T[] {
+  return (value) => {
+    if (!Array.isArray(value)) throw new TypeError('No list in the answer')
+    return value.filter((entry) => isRecord(entry) && typeof entry[key] === 'string') as T[]
+  }
+}
+
+/** Search hits: each carries its plan id as a one-element list. */
+export function parseSearchDocuments(value: unknown): PlanSearchDocument[] {
+  if (!Array.isArray(value)) throw new TypeError('No search answer')
+  return value.filter((doc) => isRecord(doc) && Array.isArray(doc.id) && typeof doc.id[0] === 'string') as PlanSearchDocument[]
 }
 
 /** The members answer: `{users}`, each with a `user_id`. */
-export function parsePlanMembers(value: unknown): { users: PlanMember[] } {
+export function parsePlanMembers(value: unknown): PlanMembers {
   if (!isRecord(value) || !Array.isArray(value.users)) throw new TypeError('No members in the answer')
-  return { users: value.users.filter((user): user is PlanMember => isRecord(user) && typeof user.user_id === 'string') }
+  return { users: value.users.filter((user): user is UserBrief => isRecord(user) && typeof user.user_id === 'string') }
 }
+
+const parseTodoItemMedia = recordsWith<TodoItemMediaRecord>('todo_item_media_id')
+const parseChapterMedia = recordsWith<ChapterMediaRecord>('chapter_media_id')
 
 export class Plans extends ServerClient {
   getPlanByUser(user_id: string, plan_id: string, settings?: RequestSettings): HttpPromise<PlanDetail> {
@@ -124,7 +133,7 @@ export class Plans extends ServerClient {
 
   /** `query` is the whole query part, beginning with "?", with its values encoded by the caller. */
   searchPlans(query: string, settings?: RequestSettings): HttpPromise<PlanSearchDocument[]> {
-    return parsed(this.http.get(this.at`/plans/solr/search` + query, settings), parseRecordList)
+    return parsed(this.http.get(this.at`/plans/solr/search` + query, settings), parseSearchDocuments)
   }
 
   /** The user's plans with `created`, `hidden` and `deleted`. */
@@ -141,7 +150,7 @@ export class Plans extends ServerClient {
     return this.http.delete(this.at`/users/${user_id}/plans/${plan_id}/unjoin`, settings)
   }
 
-  getPlanMembers(plan_id: string, settings?: RequestSettings): HttpPromise<{ users: PlanMember[] }> {
+  getPlanMembers(plan_id: string, settings?: RequestSettings): HttpPromise<PlanMembers> {
     return parsed(this.http.get(this.at`/plans/${plan_id}/users`, settings), parsePlanMembers)
   }
 
@@ -184,8 +193,8 @@ export class Plans extends ServerClient {
     return this.http.put(this.at`/chapters/position/update`, list, settings)
   }
 
-  getAllChapterMedia(chapter_id: string, settings?: RequestSettings): HttpPromise<ItemMedia[]> {
-    return parsed(this.http.get(this.at`/plans/chapters/${chapter_id}/medias`, settings), parseRecordList)
+  getAllChapterMedia(chapter_id: string, settings?: RequestSettings): HttpPromise<ChapterMediaRecord[]> {
+    return parsed(this.http.get(this.at`/plans/chapters/${chapter_id}/medias`, settings), parseChapterMedia)
   }
 
   /** Answers the new `chapter_media_id`. */
@@ -228,8 +237,8 @@ export class Plans extends ServerClient {
     return this.http.put(this.at`/todoitems/creator/position/update`, list, settings)
   }
 
-  getAllTodoItemMedia(item_id: string, settings?: RequestSettings): HttpPromise<ItemMedia[]> {
-    return parsed(this.http.get(this.at`/plans/todos/todoitems/${item_id}/medias`, settings), parseRecordList)
+  getAllTodoItemMedia(item_id: string, settings?: RequestSettings): HttpPromise<TodoItemMediaRecord[]> {
+    return parsed(this.http.get(this.at`/plans/todos/todoitems/${item_id}/medias`, settings), parseTodoItemMedia)
   }
 
   /** Answers the new `todo_item_media_id`. */
