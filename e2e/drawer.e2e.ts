@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
-import { openSignedIn, tokenFor, useEnglish, users } from './support'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { API } from './env'
+import { createUser, escapeRegExp, openSignedIn, tokenFor, useEnglish, users, type FreshUser } from './support'
 
 test.beforeEach(async ({ context }) => {
   await useEnglish(context)
@@ -27,6 +28,86 @@ function line(x0: number, x1: number, y = 400): Array<[number, number]> {
 async function drawerLeft(page: Page): Promise<number> {
   return page.locator('nav.drawer').evaluate((el) => Math.round(el.getBoundingClientRect().left))
 }
+
+/** A new public plan made through the service by the token's user; its id. */
+async function makePlan(request: APIRequestContext, token: string, title: string): Promise<string> {
+  const made = await request.post(`${API}/plans/`, { headers: { 'access-token': token }, data: { plan: { title, type: 'PUBLIC', tags: [] } } })
+  expect(made.status()).toBe(201)
+  return (await made.json()) as string
+}
+
+async function join(request: APIRequestContext, user: FreshUser, planId: string): Promise<void> {
+  const joined = await request.post(`${API}/shops/buy`, {
+    headers: { 'access-token': user.token },
+    data: { plan: { plan_id: planId, price: 0, currency: 'DKK' }, user: { user_id: user.user_id } },
+  })
+  expect(joined.ok()).toBe(true)
+}
+
+/** A user with a plan of their own and, joined after it, a plan of Bo's. */
+async function planner(request: APIRequestContext) {
+  const user = await createUser(request)
+  const own = await makePlan(request, user.token, 'Morning <b>yoga</b>')
+  const joined = await makePlan(request, await tokenFor(users.bo.user_id), 'Run 5k')
+  await join(request, user, joined)
+  return { user, own, joined }
+}
+
+/** Opens the drawer's plan list: the menu on phones, the "Plans (n)" group in the wide window. */
+async function showPlans(page: Page, isMobile: boolean, count: number): Promise<void> {
+  if (isMobile) {
+    await page.locator('.top-bar-menu').click()
+    await expect.poll(() => drawerLeft(page)).toBe(0)
+  } else {
+    const heading = page.locator('.drawer-group-heading')
+    await expect(heading).toHaveText(`Plans (${count})`)
+    await heading.click()
+    await expect(page).toHaveURL(/#\/manage-plans$/)
+  }
+}
+
+test.describe('the drawer\'s plans', () => {
+  test('lists the user\'s plans and leads to the plan screen', async ({ page, request, isMobile }) => {
+    const { user, own, joined } = await planner(request)
+    await openSignedIn(page, '#/mytodos', user.token)
+    await showPlans(page, !!isMobile, 2)
+    const entries = page.locator('.drawer-plan')
+    await expect(entries).toHaveCount(2)
+    if (!isMobile) {
+      // Newest link first: the joined plan, then the own one, titles shown as markup.
+      await expect(entries.locator('.drawer-plan-title')).toHaveText(['Run 5k', 'Morning yoga'])
+      await expect(entries.nth(1).locator('.drawer-plan-title b')).toHaveText('yoga')
+      await expect(entries.nth(0).locator('.drawer-plan-creator')).toHaveText('Bo Lund')
+    } else {
+      await expect(entries.locator('.drawer-plan-title')).toContainText(['Run 5k', 'Morning yoga'], { useInnerText: true })
+    }
+    await expect(entries.locator('img').first()).toHaveAttribute('src', 'assets/img/defaults/view-plan-cover.jpg')
+
+    await page.locator(`.drawer-plan[data-plan-id="${joined}"] .drawer-plan-title`).click()
+    await expect(page).toHaveURL(new RegExp(`#/plan/${escapeRegExp(joined)}\\?(?=.*viewMode=true)(?=.*tab=todos)`))
+    await expect(page.locator(`.drawer-plan[data-plan-id="${joined}"]`)).toHaveClass(/active/)
+    await expect(page.locator(`.drawer-plan[data-plan-id="${own}"]`)).not.toHaveClass(/active/)
+    if (isMobile) await expect.poll(() => drawerLeft(page)).toBe(-277)
+  })
+
+  test('a hidden plan leaves the drawer and comes back when shown again', async ({ page, request, isMobile }) => {
+    const { user, own, joined } = await planner(request)
+    const toggle = (planId: string, hidden: boolean) =>
+      request.put(`${API}/users/${user.user_id}/plans/${planId}/toggle?hidden=${hidden}`, { headers: { 'access-token': user.token } })
+    expect((await toggle(joined, true)).ok()).toBe(true)
+
+    await openSignedIn(page, '#/mytodos', user.token)
+    await showPlans(page, !!isMobile, 1)
+    await expect(page.locator('.drawer-plan')).toHaveCount(1)
+    await expect(page.locator(`.drawer-plan[data-plan-id="${own}"]`)).toBeVisible()
+    await expect(page.locator(`.drawer-plan[data-plan-id="${joined}"]`)).toHaveCount(0)
+
+    expect((await toggle(joined, false)).ok()).toBe(true)
+    await page.reload()
+    await showPlans(page, !!isMobile, 2)
+    await expect(page.locator('.drawer-plan')).toHaveCount(2)
+  })
+})
 
 test.describe('phone drawer', () => {
   test.skip(({ isMobile }) => !isMobile, 'the drawer is hidden to the left on phones only')
@@ -59,6 +140,18 @@ test.describe('phone drawer', () => {
     await expect.poll(() => drawerLeft(page)).toBe(-277)
     await expect(page.locator('body')).not.toHaveClass(/drawer-open/)
     await expect(page.locator('.drawer-overlay')).toHaveCSS('opacity', '0')
+  })
+
+  test('keeps still on the plan screen, which shows no menu button', async ({ page, request }) => {
+    const user = await createUser(request)
+    const planId = await makePlan(request, user.token, 'Still')
+    await openSignedIn(page, `#/plan/${planId}?viewMode=true&tab=todos`, user.token)
+    await expect(page.locator('body')).toHaveClass(/body-view-plan/)
+    await expect(page.locator('.top-bar-back')).toBeVisible()
+    await expect(page.locator('.top-bar-menu')).toBeHidden()
+    await swipe(page, line(12, 262))
+    await expect(page.locator('body')).not.toHaveClass(/drawer-open/)
+    expect(await drawerLeft(page)).toBe(-277)
   })
 
   test('the user menu gives way to the drawer', async ({ page }) => {
