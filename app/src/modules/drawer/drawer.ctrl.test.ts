@@ -378,6 +378,16 @@ describe('the finger', () => {
   })
 })
 
+describe('touch samples', () => {
+  it('take the time and the first finger of a touch event, the lifted finger at its end', () => {
+    const move = Object.assign(new Event('touchmove'), { touches: [{ clientX: 12, clientY: 300 }, { clientX: 90, clientY: 10 }] })
+    expect(DrawerCtrl.sampleOf(move)).toEqual({ t: move.timeStamp, x: 12, y: 300 })
+    const end = Object.assign(new Event('touchend'), { touches: [], changedTouches: [{ clientX: 40, clientY: 310 }] })
+    expect(DrawerCtrl.sampleOf(end)).toMatchObject({ x: 40, y: 310 })
+    expect(DrawerCtrl.sampleOf(new Event('touchmove'))).toBeUndefined()
+  })
+})
+
 describe('scroll guards', () => {
   class Area extends EventTarget {
     scrollTop = 0

@@ -106,8 +106,8 @@ export function plainTextOf(markup: string | undefined): string {
 }
 
 function touchOf(event: Event): { x: number; y: number } | undefined {
-  const touches = (event as Partial<TouchEvent>).touches ?? (event as Partial<TouchEvent>).changedTouches
-  const touch = touches?.[0]
+  const { touches, changedTouches } = event as Partial<TouchEvent>
+  const touch = touches?.length ? touches[0] : changedTouches?.[0]
   return touch ? { x: touch.clientX, y: touch.clientY } : undefined
 }
 
