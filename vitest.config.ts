@@ -23,6 +23,12 @@ export default defineConfig({
         test: { name: 'service', root: './service', include: ['src/**/*.test.ts', 'test/**/*.test.ts'], environment: 'node', pool: 'forks', testTimeout: 20000, hookTimeout: 30000 },
       },
       {
+        test: { name: 'scripts', root: './scripts', include: ['**/*.test.ts'], environment: 'node', pool: 'forks' },
+      },
+      {
+        test: { name: 'packages', root: './packages', include: ['*/src/**/*.test.ts'], environment: 'node' },
+      },
+      {
         test: { name: 'standins', root: './standins', include: ['**/*.test.ts'], environment: 'node' },
       },
     ],

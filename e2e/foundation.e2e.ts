@@ -75,14 +75,19 @@ test.describe('guards', () => {
     await expect(page.locator('body')).toHaveClass(/is-auth/)
   })
 
-  test('a signed-in user on the landing screen goes on to the day list', async ({ page }) => {
-    await openSignedIn(page, '#/feed', await tokenFor(users.anna.user_id))
-    await expect(page.locator('body')).toHaveClass(/is-auth/)
-    await page.evaluate(() => {
-      location.hash = '#/landing'
+  for (const [screen, from, hash] of [
+    ['landing', '#/feed', '#/landing'],
+    ['no-internet', '#/mytodos', '#/notinternet'],
+  ]) {
+    test(`a signed-in, online user on the ${screen} screen goes on to the day list`, async ({ page }) => {
+      await openSignedIn(page, from, await tokenFor(users.anna.user_id))
+      await expect(page.locator('body')).toHaveClass(/is-auth/)
+      await page.evaluate((h) => {
+        location.hash = h
+      }, hash)
+      await expect(page).toHaveURL(/#\/mytodos$/)
     })
-    await expect(page).toHaveURL(/#\/mytodos$/)
-  })
+  }
 })
 
 test.describe('back history', () => {

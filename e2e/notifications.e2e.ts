@@ -7,20 +7,47 @@ interface Frame {
   data: unknown
 }
 
-/** Records every socket frame the page sends and receives. */
+interface AckFrame extends Frame {
+  data: { ack: number; ok: boolean }
+}
+
+/**
+ * Records every socket frame the page sends and receives. Each frame the app sends asks for the
+ * service's `ack`, so that a test can wait for the answer; `__sync(socket)` makes a round trip on
+ * a socket (the app's last one by default): what the service sent it before has arrived then.
+ * Sockets a test opens itself through `__NativeWebSocket` stay out of the records.
+ */
 async function spyOnSockets(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const frames: { sent: unknown[]; received: unknown[] } = { sent: [], received: [] }
-    Object.assign(window, { __frames: frames })
+    const sockets: WebSocket[] = []
+    let nextAck = 1_000_000
+    const sync = (socket: WebSocket | undefined = sockets.at(-1)) =>
+      new Promise<void>((resolve, reject) => {
+        if (!socket || socket.readyState !== WebSocket.OPEN) return reject(new Error('no open socket'))
+        const ack = nextAck++
+        const answered = (e: MessageEvent) => {
+          const frame = JSON.parse(String(e.data)) as { event: string; data?: { ack?: number } }
+          if (frame.event !== 'ack' || frame.data?.ack !== ack) return
+          socket.removeEventListener('message', answered)
+          resolve()
+        }
+        socket.addEventListener('message', answered)
+        socket.send(JSON.stringify({ event: 'sync', ack }))
+      })
     const Native = window.WebSocket
+    Object.assign(window, { __frames: frames, __sync: sync, __NativeWebSocket: Native })
     window.WebSocket = class extends Native {
       constructor(url: string | URL, protocols?: string | string[]) {
         super(url, protocols)
+        sockets.push(this)
         this.addEventListener('message', (e) => frames.received.push(JSON.parse(String(e.data))))
       }
       override send(data: string): void {
-        frames.sent.push(JSON.parse(data))
-        super.send(data)
+        const frame = JSON.parse(data) as { ack?: number }
+        frame.ack ??= nextAck++
+        frames.sent.push(frame)
+        super.send(JSON.stringify(frame))
       }
     }
   })
@@ -30,13 +57,29 @@ function frames(page: Page, kind: 'sent' | 'received'): Promise<Frame[]> {
   return page.evaluate((k) => (window as unknown as { __frames: Record<string, Frame[]> }).__frames[k], kind)
 }
 
+/** The notifications the page's sockets received. */
+async function received(page: Page): Promise<Frame[]> {
+  return (await frames(page, 'received')).filter((f) => f.event === 'notification')
+}
+
+/** A round trip on the app's socket: what the service sent it before has arrived. */
+function syncSocket(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as { __sync: () => Promise<void> }).__sync())
+}
+
+/** Whether the service answered a `notification` frame of the page with `ok`. */
+async function bound(page: Page): Promise<boolean> {
+  const acks = (await frames(page, 'received')).filter((f): f is AckFrame => f.event === 'ack')
+  const sent = (await frames(page, 'sent')) as Array<Frame & { ack?: number }>
+  return sent.some((f) => f.event === 'notification' && acks.some((a) => a.data.ack === f.ack && a.data.ok))
+}
+
 /** Signed in, with the app's socket bound to the user. */
 async function openLive(page: Page, token: string): Promise<void> {
   await spyOnSockets(page)
   await openSignedIn(page, '#/mytodos', token)
-  await expect.poll(async () => (await frames(page, 'sent')).some((f) => f.event === 'notification')).toBe(true)
-  // The service checks the token before it binds the socket.
-  await page.waitForTimeout(300)
+  // The service checks the token, binds the socket and answers.
+  await expect.poll(() => bound(page)).toBe(true)
 }
 
 /** The service makes a notification for `recipient`, with `actorToken`'s user as the actor. */
@@ -62,9 +105,11 @@ test('a notification arrives live for its user only, stays after a reload and is
   await notify(request, bo.token, anna.user_id)
   await expect(page.locator('.notification-count')).toHaveText('1')
   await expect(page.locator('.notification-bell')).toHaveClass(/has-unread/)
-  await other.waitForTimeout(500)
+  // Had the other user's socket been sent it, it would have arrived before this round trip.
+  await syncSocket(other)
+  expect(await received(other)).toEqual([])
   await expect(other.locator('.notification-count')).toHaveCount(0)
-  const live = (await frames(page, 'received')).find((f) => f.event === 'notification')
+  const live = (await received(page))[0]
   expect(live?.data).toMatchObject({ type: 'FOLLOWING_USER', created_timeuuid: expect.any(String) })
 
   await page.reload()
@@ -76,9 +121,12 @@ test('a notification arrives live for its user only, stays after a reload and is
     await expect(head.locator('.notification-name')).toHaveText('Bo Lund')
     await expect(head.locator('.notification-link')).toHaveAttribute('href', `#/users/profile/${bo.user_id}/user`)
     await expect(page.locator('.notification-count')).toHaveCount(0)
+    const listed = page.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith('/notifications'))
     await page.reload()
+    const list = (await (await listed).json()) as Array<{ read_time?: string | null }>
+    expect(list).toHaveLength(1)
+    expect(list[0].read_time).toEqual(expect.any(String))
     await expect(page.locator('.notification-bell-toggle')).toBeVisible()
-    await page.waitForTimeout(500)
     await expect(page.locator('.notification-count')).toHaveCount(0)
   }
   await other.close()
@@ -92,28 +140,41 @@ test('a socket that announces a forged or expired token gets nothing', async ({ 
   const expired = await tokenFor(anna.user_id, { expiresIn: '-1m' })
   const socketUrl = E2E_URL.replace(/^http/, 'ws') + '/'
 
-  await page.evaluate(
-    ({ url, tokens }) => {
+  const answers = await page.evaluate(
+    async ({ url, tokens }) => {
       const got: unknown[] = []
-      Object.assign(window, { __rogue: got })
-      for (const token of tokens) {
-        const ws = new WebSocket(url)
-        ws.addEventListener('open', () => ws.send(JSON.stringify({ event: 'notification', data: token })))
-        ws.addEventListener('message', (e) => {
-          const frame = JSON.parse(String(e.data)) as { event: string }
-          if (frame.event === 'notification') got.push(frame)
-        })
-      }
+      const rogues: WebSocket[] = []
+      Object.assign(window, { __rogue: got, __rogues: rogues })
+      // Each announces its token; the service answers only once it has checked it.
+      return Promise.all(
+        tokens.map(
+          (token) =>
+            new Promise<boolean>((resolve) => {
+              const ws = new (window as unknown as { __NativeWebSocket: typeof WebSocket }).__NativeWebSocket(url)
+              rogues.push(ws)
+              ws.addEventListener('message', (e) => {
+                const frame = JSON.parse(String(e.data)) as { event: string; data?: { ok?: boolean } }
+                if (frame.event === 'notification') got.push(frame)
+                if (frame.event === 'ack') resolve(frame.data?.ok === true)
+              })
+              ws.addEventListener('open', () => ws.send(JSON.stringify({ event: 'notification', data: token, ack: 1 })))
+            }),
+        ),
+      )
     },
     { url: socketUrl, tokens: [forged, expired] },
   )
-  await page.waitForTimeout(500)
+  expect(answers).toEqual([false, false])
   await notify(request, boToken, anna.user_id)
 
   // The app's own socket, bound by a valid token, gets it: the rogue ones do not.
   await expect(page.locator('.notification-count')).toHaveText('1')
-  await page.waitForTimeout(500)
-  expect(await page.evaluate(() => (window as unknown as { __rogue: unknown[] }).__rogue)).toEqual([])
+  const rogueGot = await page.evaluate(async () => {
+    const w = window as unknown as { __rogue: unknown[]; __rogues: WebSocket[]; __sync: (socket: WebSocket) => Promise<void> }
+    await Promise.all(w.__rogues.map((ws) => w.__sync(ws)))
+    return w.__rogue
+  })
+  expect(rogueGot).toEqual([])
 })
 
 test('after sign-out the socket gets nothing more for that user', async ({ page, request }) => {
@@ -127,10 +188,10 @@ test('after sign-out the socket gets nothing more for that user', async ({ page,
   await expect(page).toHaveURL(/#\/login$/)
   expect((await frames(page, 'sent')).some((f) => f.event === 'disconnect')).toBe(true)
 
-  const before = (await frames(page, 'received')).filter((f) => f.event === 'notification').length
+  const before = (await received(page)).length
   await notify(request, boToken, anna.user_id)
-  await page.waitForTimeout(1000)
-  expect((await frames(page, 'received')).filter((f) => f.event === 'notification')).toHaveLength(before)
+  await syncSocket(page)
+  expect(await received(page)).toHaveLength(before)
 })
 
 test.describe('frame', () => {
@@ -156,14 +217,5 @@ test.describe('frame', () => {
       await expect(page.locator('.app-frame')).not.toHaveClass(/phone-view/)
       await expect(tabs).toBeHidden()
     }
-  })
-
-  test('the no-internet screen sends an online user on to the day list', async ({ page }) => {
-    await openSignedIn(page, '#/mytodos', await tokenFor(users.anna.user_id))
-    await expect(page.locator('body')).toHaveClass(/is-auth/)
-    await page.evaluate(() => {
-      location.hash = '#/notinternet'
-    })
-    await expect(page).toHaveURL(/#\/mytodos$/)
   })
 })

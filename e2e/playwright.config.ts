@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test'
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
-import { E2E_PORT, E2E_URL } from './env'
+import { E2E_PORT, E2E_URL, VIDEO_PORT } from './env'
 
 /** Debian's chromium (or CHROMIUM_PATH): Playwright downloads no browser here. */
 function chromiumPath(): string {
@@ -44,11 +44,13 @@ export default defineConfig({
     { name: 'wide', use: { viewport: { width: 1280, height: 800 }, browserName: 'chromium' } },
   ],
   webServer: {
-    command: 'node server.mjs',
+    command: 'node --import tsx server.mjs',
     url: `${E2E_URL}/marlu/api/data/interests/en`,
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'pipe',
-    env: { E2E_PORT: String(E2E_PORT) },
+    env: { E2E_PORT: String(E2E_PORT), VIDEO_PORT: String(VIDEO_PORT) },
+    // The server stops its children and removes its data folder.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
   },
 })

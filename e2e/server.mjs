@@ -1,49 +1,73 @@
 #!/usr/bin/env node
-// Starts the service for the end-to-end tests on a fresh temporary data folder with seed data.
-import { spawn, spawnSync } from 'node:child_process'
+// Starts the system for the end-to-end tests on ports of its own: the stand-ins of the outside
+// platforms, the app built for their addresses and the service on a fresh temporary data folder
+// with seed data. Everything it starts ends with it; its data folder goes with it.
+import { spawnSync } from 'node:child_process'
 import { mkdirSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { buildApp, root } from '../scripts/lib/build.mjs'
+import { Children } from '../scripts/lib/children.mjs'
+import { appAddresses, serviceAddresses } from '../scripts/lib/platforms.mjs'
+import { firstTakenPort, freePort, portTakenMessage, waitForListening } from '../scripts/lib/ports.mjs'
+import { E2E_DATA_DIR, E2E_PORT, E2E_TOKEN_SECRET } from './env.ts'
 
-const root = join(import.meta.dirname, '..')
-const port = process.env.E2E_PORT ?? '8181'
-// A fixed folder per port, so the tests can read the outbox; emptied on every start.
-const dataDir = join(tmpdir(), `marlu-e2e-${port}`)
+const host = '127.0.0.1'
+const port = String(E2E_PORT)
+const dataDir = E2E_DATA_DIR
+const videoPort = Number(process.env.VIDEO_PORT || (await freePort()))
+const facebookPort = Number(process.env.FACEBOOK_PORT || (await freePort()))
+const taken = await firstTakenPort([
+  { port: Number(port), host, what: 'end-to-end service', setting: 'E2E_PORT' },
+  { port: videoPort, host, what: 'video platform stand-in', setting: 'VIDEO_PORT' },
+  { port: facebookPort, host, what: 'Facebook stand-in', setting: 'FACEBOOK_PORT' },
+])
+if (taken) {
+  console.error(portTakenMessage(taken))
+  process.exit(1)
+}
+
+// A folder per port, so that the tests can read the outbox; emptied on every start.
 rmSync(dataDir, { recursive: true, force: true })
 mkdirSync(dataDir, { recursive: true })
+process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }))
+
+const platforms = serviceAddresses({ video: `http://${host}:${videoPort}`, facebook: `http://${host}:${facebookPort}` })
+const appDist = join(dataDir, 'app')
+if (!buildApp({ outDir: appDist, settings: appAddresses(platforms) })) process.exit(1)
+
 const env = {
   ...process.env,
-  HOST: '127.0.0.1',
+  HOST: host,
   PORT: port,
   DATA_DIR: dataDir,
   DATABASE_URL: '',
-  PUBLIC_URL: `http://127.0.0.1:${port}`,
-  TOKEN_SECRET: 'e2e-token-secret-not-for-production-0123456789',
+  PUBLIC_URL: `http://${host}:${port}`,
+  TOKEN_SECRET: E2E_TOKEN_SECRET,
   DEMO_DATA: '0',
-  APP_DIST: join(root, 'app', 'dist'),
+  APP_DIST: appDist,
   LOG_LEVEL: 'warn',
   // The limits are tested by the service's own tests; every browser here shares one address.
   RATE_LIMITS: 'off',
   TEST_ROUTES: '1',
+  VIDEO_PORT: String(videoPort),
+  FACEBOOK_PORT: String(facebookPort),
+  ...platforms,
 }
 
 const tsx = ['--import', 'tsx']
 const seeded = spawnSync(process.execPath, [...tsx, join(root, 'service', 'src', 'seed.ts'), join(root, 'e2e', 'fixtures', 'seed.json')], { cwd: root, env, stdio: 'inherit' })
 if (seeded.status !== 0) process.exit(seeded.status ?? 1)
 
-// The outside platforms' stand-ins, on their default loopback ports.
-const standins = ['video-platform', 'facebook'].map((name) =>
-  spawn(process.execPath, [...tsx, join(root, 'standins', name, 'main.ts')], { cwd: root, env, stdio: 'inherit' }),
-)
-const child = spawn(process.execPath, [...tsx, join(root, 'service', 'src', 'main.ts')], { cwd: root, env, stdio: 'inherit' })
-const stop = (signal) => {
-  for (const c of standins) c.kill(signal)
-  child.kill(signal)
+const children = new Children()
+children.stopWithThisProcess(0)
+const run = (name, file) => children.run(name, join(root, file), { nodeArgs: tsx, cwd: root, env })
+
+run('video platform stand-in', 'standins/video-platform/main.ts')
+run('Facebook stand-in', 'standins/facebook/main.ts')
+for (const standinPort of [videoPort, facebookPort]) {
+  if (await waitForListening(standinPort, host, { gaveUp: () => Boolean(children.stopping) })) continue
+  if (!children.stopping) console.error(`Nothing listens on port ${standinPort}: a stand-in did not start.`)
+  await children.stop()
+  process.exit(1)
 }
-process.on('SIGINT', stop)
-process.on('SIGTERM', stop)
-child.on('exit', (code) => {
-  for (const c of standins) c.kill('SIGTERM')
-  rmSync(dataDir, { recursive: true, force: true })
-  process.exit(code ?? 0)
-})
+run('service', 'service/src/main.ts')

@@ -5,14 +5,15 @@ import { decorateSession, requireSessions } from './auth/session.js'
 import { openDatabase } from './db/connect.js'
 import { migrateToLatest } from './db/migrations/index.js'
 import type { Database } from './db/schema.js'
-import { userExists } from './db/users.js'
+import { tokenGenerationOf } from './db/users.js'
 import { imageHost } from './images/host.js'
 import { createMailer, type Mailer } from './mail/mailer.js'
+import { MailOutbox } from './mail/outbox.js'
 import { setupJsonBody } from './plugins/body.js'
 import { setupCors } from './plugins/cors.js'
 import { setupErrorHandler, validationError } from './plugins/error-handler.js'
 import { setupHelmet } from './plugins/helmet.js'
-import { type LogStream, loggerOptions } from './plugins/logger.js'
+import { type LogStream, loggerOptions, RequestLog } from './plugins/logger.js'
 import { setupRateLimits } from './plugins/rate-limits.js'
 import { setupStatic } from './plugins/static.js'
 import { setupRealtime } from './realtime/index.js'
@@ -26,13 +27,20 @@ import type { Settings } from './settings.js'
 
 export type { Database } from './db/schema.js'
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The sender of the mail outbox. */
+    mailOutbox: MailOutbox
+  }
+}
+
 /** Where the API answers; the second address serves the development configuration of the app. */
 export const API_PREFIXES = ['/marlu/api', '/dev/marlu/api']
 
 export interface BuildOptions {
   /** Where the logs go (standard output when not given). */
   logStream?: LogStream
-  /** Where e-mail goes (by default as the mail settings say). */
+  /** How e-mail leaves the outbox (by default as the mail settings say). */
   mailer?: Mailer
   /** Where the outbox prints the links of each message (the console when not given). */
   print?: (line: string) => void
@@ -47,6 +55,7 @@ export interface BuildOptions {
 export async function buildApp(settings: Settings, db?: Database, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logStream),
+    logController: new RequestLog(),
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, maxParamLength: 500 },
     trustProxy: false,
     schemaErrorFormatter: validationError,
@@ -65,27 +74,31 @@ export async function buildApp(settings: Settings, db?: Database, options: Build
 
   const mailer = options.mailer ?? createMailer(settings.mail, settings.dataDir, options.print)
   if (!options.mailer) app.addHook('onClose', async () => mailer.close())
+  const outbox = new MailOutbox(database, mailer, app.log)
+  app.decorate('mailOutbox', outbox)
+  app.addHook('onReady', async () => outbox.start())
+  app.addHook('preClose', async () => outbox.stop())
 
   setupErrorHandler(app)
   setupJsonBody(app)
   decorateSession(app)
   await setupHelmet(app, settings)
   await setupCors(app, settings)
-  const limits = await setupRateLimits(app, settings.rateLimits)
-  await setupRealtime(app, database, settings)
-
+  const limits = await setupRateLimits(app, settings.rateLimits, database)
   const usersDb = database
-  const isUser = (userId: string) => userExists(usersDb, userId)
+  const generationOf = (userId: string) => tokenGenerationOf(usersDb, userId)
+  await setupRealtime(app, database, settings, generationOf)
+
   for (const prefix of API_PREFIXES) {
     await app.register(
       async (api) => {
-        requireSessions(api, settings.tokenSecret, isUser)
-        await api.register(accountRoutes, { prefix: '/users', db: database, settings, mailer, limits })
-        await api.register(usersRoutes, { prefix: '/users', db: database })
+        requireSessions(api, settings.tokenSecret, generationOf)
+        await api.register(accountRoutes, { prefix: '/users', db: database, settings, outbox, limits })
+        await api.register(usersRoutes, { prefix: '/users', db: database, settings, outbox })
         await api.register(videoRoutes, { prefix: '/video', db: database, video: settings.video })
         await api.register(dataRoutes, { prefix: '/data' })
         await api.register(notificationApi, { db: database, realtime: app.realtime, testRoutes: settings.testRoutes })
-        await api.register(planApi, { db: database, realtime: app.realtime, mailer, settings, limits })
+        await api.register(planApi, { db: database, realtime: app.realtime, outbox, settings, limits })
       },
       { prefix },
     )

@@ -1,4 +1,5 @@
 // Starts the service: settings, database and migrations, demo data, then listens.
+import { join } from 'node:path'
 import { buildApp } from './app.js'
 import { openDatabase } from './db/connect.js'
 import { migrateToLatest } from './db/migrations/index.js'
@@ -12,7 +13,7 @@ async function main(): Promise<void> {
 
   let demo: { username: string; password: string } | undefined
   if (settings.demoData) {
-    await addDemoData(db, settings.demoPassword)
+    await addDemoData(db, settings.demoPassword, join(settings.dataDir, 'images'))
     demo = await demoLogin(db, settings.demoPassword)
   }
 
@@ -40,6 +41,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? (error.stack ?? error.message) : error)
+  // A taken port is a setting to change, not a fault of the code: one line.
+  const taken = (error as NodeJS.ErrnoException | undefined)?.code === 'EADDRINUSE'
+  console.error(error instanceof Error ? (taken ? error.message : (error.stack ?? error.message)) : error)
   process.exit(1)
 })

@@ -20,6 +20,29 @@ export type Language = (typeof LANGUAGES)[number]
 
 /** Marks the user name of an account created through Facebook. */
 export const FACEBOOK_NAME_MARK = '!fb!'
+/** The domain of the stand-in addresses of Facebook users who share none; never a user's own address. */
+export const PLACEHOLDER_EMAIL_DOMAIN = 'facebook.invalid'
+
+export function isPlaceholderEmail(address: string): boolean {
+  return address.trim().toLowerCase().endsWith(`@${PLACEHOLDER_EMAIL_DOMAIN}`)
+}
+
+const PERSON_NAME_CHAR = /^[A-Za-zæøåÆØÅ ]$/
+
+/**
+ * A name from elsewhere (Facebook, or a record written before the rule held) brought under the
+ * first and last name rule: accents are taken off letters that have them, other characters go,
+ * blanks are collapsed. May be empty.
+ */
+export function personName(text: string): string {
+  let kept = ''
+  for (const char of text) {
+    if (PERSON_NAME_CHAR.test(char)) kept += char
+    else if (/\s/.test(char)) kept += ' '
+    else kept += [...char.normalize('NFD')].filter((c) => PERSON_NAME_CHAR.test(c) && c !== ' ').join('')
+  }
+  return kept.replace(/ +/g, ' ').trim().slice(0, NAME_MAX).trim()
+}
 
 export function isValidUsername(name: string): boolean {
   return name.length <= USERNAME_MAX && new RegExp(USERNAME_PATTERN).test(name)

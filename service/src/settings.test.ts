@@ -28,6 +28,7 @@ describe('settings', () => {
       logLevel: 'info',
     })
     expect(s.allowedOrigins).toEqual(['http://127.0.0.1:8080', 'capacitor://localhost', 'http://localhost', 'https://localhost'])
+    expect(s.linkOrigins).toEqual(['http://127.0.0.1:8080'])
     expect(s.appDist).toMatch(/app[/\\]dist$/)
   })
 
@@ -39,7 +40,7 @@ describe('settings', () => {
       mail: { smtpUrl: undefined, from: 'Marlu <no-reply@localhost>' },
       facebook: { graphUrl: 'http://127.0.0.1:8383', sdkUrl: 'http://127.0.0.1:8383/sdk.js' },
       video: { url: 'http://127.0.0.1:8282' },
-      rateLimits: { enabled: true, loginPerAddress: { max: 30, windowMs: 60_000 }, failedLoginsPerAccount: { max: 100, windowMs: 3_600_000 } },
+      rateLimits: { enabled: true, loginPerAddress: { max: 30, windowMs: 60_000 }, failedLogins: { free: 5, firstDelayMs: 1000, maxDelayMs: 300_000, windowMs: 900_000 } },
     })
   })
 
@@ -116,6 +117,7 @@ describe('settings', () => {
       'https://a.example',
       'http://localhost:5173',
     ])
+    expect(s.linkOrigins).toEqual(['https://marlu.example', 'https://a.example', 'http://localhost:5173'])
   })
 
   test.each([['0'], ['false'], ['off']])('DEMO_DATA=%s turns demo data off', (value) => {

@@ -18,6 +18,8 @@ export interface Settings {
   publicUrl: string
   /** Origins allowed to call the service from a browser (CORS and connect-src). */
   allowedOrigins: string[]
+  /** Origins that links in e-mails may lead to: the public address's and the listed ones, never the phone shell's. */
+  linkOrigins: string[]
   appDist: string
   /** Demo users for an empty embedded database; always false on PostgreSQL. */
   demoData: boolean
@@ -35,6 +37,8 @@ export interface Settings {
   testRoutes: boolean
   /** Seconds between pings on a live socket; a socket that has not answered the last ping is dropped. */
   socketHeartbeat: number
+  /** Seconds a live socket may stay open without announcing a valid sign-in token. */
+  socketGrace: number
 }
 
 export interface MailSettings {
@@ -59,7 +63,7 @@ export interface VideoPlatformSettings {
   consumerSecret: string
   accessToken: string
   accessTokenSecret: string
-  /** The upload token every signed-in user uploads with. */
+  /** The product's own upload token (good for every album); kept on the service, users get tokens for their own album. */
   uploadToken: string
 }
 
@@ -174,6 +178,7 @@ export function loadSettings(env: Env = process.env): Settings {
     .filter(Boolean)
     .map((s) => originOf(s, 'ALLOWED_ORIGINS'))
   const allowedOrigins = [...new Set([originOf(publicUrl, 'PUBLIC_URL'), ...SHELL_ORIGINS, ...listed])]
+  const linkOrigins = [...new Set([originOf(publicUrl, 'PUBLIC_URL'), ...listed])]
   const logLevel = text(env, 'LOG_LEVEL')?.toLowerCase() ?? 'info'
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
 
@@ -186,6 +191,7 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenTtl: integer(env, 'TOKEN_TTL', DEFAULT_TOKEN_TTL, 1, 10 * 365 * 24 * 60 * 60),
     publicUrl,
     allowedOrigins,
+    linkOrigins,
     appDist: resolve(text(env, 'APP_DIST') ?? join(repoRoot, 'app', 'dist')),
     demoData: database.kind === 'sqlite' && flag(env, 'DEMO_DATA', true),
     demoPassword: text(env, 'DEMO_PASSWORD') ?? 'marlu123',
@@ -210,5 +216,7 @@ export function loadSettings(env: Env = process.env): Settings {
     rateLimits: { ...DEFAULT_RATE_LIMITS, enabled: flag(env, 'RATE_LIMITS', true) },
     testRoutes: flag(env, 'TEST_ROUTES', false),
     socketHeartbeat: integer(env, 'SOCKET_HEARTBEAT', 30, 1, 3600),
+    // Time enough for a slow phone to send its token after the connection opened.
+    socketGrace: 15,
   }
 }

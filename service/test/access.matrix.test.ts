@@ -13,7 +13,7 @@ import { findMembership } from '../src/db/memberships.js'
 import { findNotification, setNotificationRead } from '../src/db/notifications.js'
 import { findPlan } from '../src/db/plans.js'
 import { findTodoItem, todoItemsOfList } from '../src/db/todo-items.js'
-import { findUserById, type User } from '../src/db/users.js'
+import { findUserById, updateUser, type User } from '../src/db/users.js'
 import { recordVideoAlbum } from '../src/db/video-albums.js'
 import { API_PREFIXES } from '../src/app.js'
 import { notify } from '../src/routes/notifications/notify.js'
@@ -180,7 +180,8 @@ const entries: Entry[] = [
     route: '/users/:id/password',
     url: (w) => `${API}/users/${w.owner.user_id}/password`,
     payload: (w) => ({ user: { user_id: w.owner.user_id, password: 'brand_new1' } }),
-    expect: { owner: 204, stranger: 404, guest: 401 },
+    // The owner's own session gets a fresh sign-in token with the change.
+    expect: { owner: 200, stranger: 404, guest: 401 },
     state: userState,
   },
 
@@ -224,7 +225,19 @@ const entries: Entry[] = [
     state: notificationState,
   },
 
-  { name: 'video upload token', permission: 'video.upload', method: 'GET', route: '/video/upload-token', url: () => `${API}/video/upload-token`, expect: { owner: 200, stranger: 200, guest: 401 } },
+  {
+    // The token is for the user's own album; a stranger who names the owner's album as its own is refused.
+    name: 'video upload token',
+    permission: 'video.album.use',
+    method: 'GET',
+    route: '/video/upload-token',
+    url: () => `${API}/video/upload-token`,
+    expect: { owner: 200, stranger: 404, guest: 401 },
+    video: true,
+    prepare: async (ctx, w) => {
+      for (const user of [w.owner, w.stranger]) await updateUser(ctx.db, user.user_id, { video_album_id: w.album })
+    },
+  },
   {
     name: 'create a video album',
     permission: 'video.upload',

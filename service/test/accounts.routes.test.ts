@@ -4,8 +4,9 @@ import { verifyPassword } from '../src/auth/passwords.js'
 import { signToken, verifyToken } from '../src/auth/tokens.js'
 import { hashAccountToken } from '../src/db/account-tokens.js'
 import { deleteUser, findUserById, findUserByUsername } from '../src/db/users.js'
-import type { Mailer } from '../src/mail/mailer.js'
+import type { Mailer, MailMessage } from '../src/mail/mailer.js'
 import { LOGIN_REFUSED } from '../src/routes/users/accounts.js'
+import { TAKEN_MESSAGE } from '../src/routes/users/taken.js'
 import { API, TEST_SECRET, type TestContext, withDatabases } from './helpers.js'
 
 const APP = 'http://localhost:5173'
@@ -117,6 +118,7 @@ withDatabases(
         ['an e-mail with a capital letter', { email: 'Mette@example.com' }],
         ['an e-mail ending in five letters', { email: 'mette@example.comxx' }],
         ['an e-mail without a domain dot', { email: 'mette@example' }],
+        ['the placeholder address of a Facebook user', { email: '100000000000009@facebook.invalid' }],
         ['a user name with a Danish letter', { username: 'søren' }],
         ['a user name with a blank', { username: 'two words' }],
         ['a user name with "@"', { username: 'a@b' }],
@@ -156,6 +158,10 @@ withDatabases(
         ['the app address with another screen', `${APP}/#/login`, `${PUBLIC}/#/signup`],
         ['the app address with a query', `${APP}/?next=x#/signup`, `${PUBLIC}/#/signup`],
         ['the app address with a deeper path', `${APP}/a/b/#/signup`, `${PUBLIC}/#/signup`],
+        ['the app address with a path segment added', `${APP}/evil/#/signup`, `${PUBLIC}/#/signup`],
+        ["the phone shell's http origin", 'http://localhost/#/signup', `${PUBLIC}/#/signup`],
+        ["the phone shell's https origin", 'https://localhost/#/signup', `${PUBLIC}/#/signup`],
+        ["the phone shell's own scheme", 'capacitor://localhost/#/signup', `${PUBLIC}/#/signup`],
         ['no address at all', null, `${PUBLIC}/#/signup`],
         ['an address that is no URL', 'not a url', `${PUBLIC}/#/signup`],
       ])('a link for %s leads to %s', async (_name, domain, base) => {
@@ -346,9 +352,9 @@ withDatabases(
         expect(ctx.outbox()).toEqual([])
       })
 
-      test('a foreign domain gets the public address in the reset link', async () => {
+      test.each(['https://evil.example/#', 'http://localhost/#', `${APP}/x/#`])('the domain %s gets the public address in the reset link', async (domain) => {
         await ctx.createUser({ username: 'mette', email: 'mette@example.com' })
-        await forgotten(ctx, { username: 'mette' }, 'https://evil.example/#')
+        await forgotten(ctx, { username: 'mette' }, domain)
         expect(ctx.outbox()[0].links[0].startsWith(`${PUBLIC}/#/dev/marlu/api/users/forgotten/`)).toBe(true)
       })
 
@@ -365,7 +371,7 @@ withDatabases(
 
       type PutCase = [string, number, (c: TestContext) => Promise<{ userId: string; payload: object; as?: string }>]
       const putCases: PutCase[] = [
-        ['with the own session and no token', 204, async (c) => {
+        ['with the own session and no token', 200, async (c) => {
           const me = await c.createUser()
           return { userId: me.user_id, payload: { user: { user_id: me.user_id, password: 'brand_new1' } }, as: me.user_id }
         }],
@@ -411,11 +417,50 @@ withDatabases(
         const res = await put(ctx, userId, payload, as)
         expect(res.statusCode).toBe(status)
         const after = await findUserById(ctx.db, userId)
-        if (status === 204) expect(await verifyPassword('brand_new1', after?.password_hash)).toBe(true)
+        if (status < 300) expect(await verifyPassword('brand_new1', after?.password_hash)).toBe(true)
         else {
           expect(res.json()).toEqual({ message: expect.any(String) })
           expect(after).toEqual(before)
         }
+      })
+
+      describe('a password change ends every earlier sign-in', () => {
+        const session = (c: TestContext, userId: string, token: string) =>
+          c.request({ method: 'GET', url: `${API}/users/${userId}/id`, headers: { 'access-token': token } })
+
+        test('after a reset by link, tokens signed before it open no session; a new log-in does', async () => {
+          const user = await activatedSignup(ctx)
+          const before = [(await login(ctx, 'mette', 'secret_12')).json().token as string, (await login(ctx, 'mette', 'secret_12')).json().token as string]
+          for (const token of before) expect((await session(ctx, user.user_id, token)).statusCode).toBe(200)
+          await forgotten(ctx, { username: 'mette' })
+          const reset = mailedToken(ctx, 'mette@example.com', '/forgotten/')
+          const res = await put(ctx, user.user_id, { user: { user_id: user.user_id, password: 'brand_new1' }, token: reset })
+          expect(res.statusCode).toBe(204)
+          for (const token of before) expect((await session(ctx, user.user_id, token)).statusCode).toBe(401)
+          const after = (await login(ctx, 'mette', 'brand_new1')).json().token as string
+          expect((await session(ctx, user.user_id, after)).statusCode).toBe(200)
+        })
+
+        test("a change in the own session answers a fresh token for that session and ends the user's other tokens", async () => {
+          const user = await activatedSignup(ctx)
+          const [mine, elsewhere] = [(await login(ctx, 'mette', 'secret_12')).json().token as string, (await login(ctx, 'mette', 'secret_12')).json().token as string]
+          const other = await ctx.createUser()
+          const othersToken = await ctx.token(other.user_id)
+          const res = await ctx.request({
+            method: 'PUT',
+            url: `${API}/users/${user.user_id}/password`,
+            headers: { 'access-token': mine },
+            payload: { user: { user_id: user.user_id, password: 'brand_new1' } },
+          })
+          expect(res.statusCode).toBe(200)
+          const fresh = res.json().token as string
+          expect(Object.keys(res.json())).toEqual(['token'])
+          expect(await verifyToken(fresh, TEST_SECRET)).toMatchObject({ id: user.user_id, gen: 1 })
+          expect((await session(ctx, user.user_id, fresh)).statusCode).toBe(200)
+          for (const token of [mine, elsewhere]) expect((await session(ctx, user.user_id, token)).statusCode).toBe(401)
+          // Another user's sign-ins are not touched.
+          expect((await session(ctx, other.user_id, othersToken)).statusCode).toBe(200)
+        })
       })
 
       test("another user's reset token stays usable by its owner after a refused try", async () => {
@@ -465,24 +510,40 @@ withDatabases(
   { env },
 )
 
-const failingMailer: Mailer = {
-  send: async () => {
-    throw new Error('mail server down')
+/** A mail server that is down until told otherwise; what it accepts is kept. */
+const flakyServer = { down: true, accepted: [] as MailMessage[] }
+const flakyMailer: Mailer = {
+  send: async (message) => {
+    if (flakyServer.down) throw new Error('mail server down')
+    flakyServer.accepted.push(message)
   },
   close: () => undefined,
 }
 
 withDatabases(
-  'sign-up without a working mail server',
+  'sign-up while the mail server is down',
   (ctx) => {
-    test('answers 500 and leaves the user name and address free', async () => {
+    test('the account and its activation mail are kept, and the mail goes out once the server is back', async () => {
+      flakyServer.down = true
+      flakyServer.accepted = []
       const res = await signup(ctx)
-      expect(res.statusCode).toBe(500)
-      expect(await ctx.db.selectFrom('users').select('user_id').execute()).toEqual([])
-      expect(await ctx.db.selectFrom('account_tokens').select('user_id').execute()).toEqual([])
+      expect(res.statusCode).toBe(202)
+      const waiting = await ctx.db.selectFrom('mail_outbox').selectAll().execute()
+      expect(waiting).toEqual([expect.objectContaining({ recipient: 'mette@example.com', attempts: 1, last_error: 'mail server down' })])
+      expect(new Date(waiting[0].next_attempt_at).getTime()).toBeGreaterThan(Date.now())
+      // The name and address stay taken by the account that waits for its mail.
+      expect((await signup(ctx)).body).toBe(JSON.stringify(TAKEN_MESSAGE.username))
+
+      flakyServer.down = false
+      await ctx.db.updateTable('mail_outbox').set({ next_attempt_at: new Date(Date.now() - 1).toISOString() }).execute()
+      await ctx.app.mailOutbox.sweep()
+      expect(flakyServer.accepted.map((m) => m.to)).toEqual(['mette@example.com'])
+      expect(await ctx.db.selectFrom('mail_outbox').select('id').execute()).toEqual([])
+      const token = flakyServer.accepted[0].links[0].split('/').pop()
+      expect((await ctx.request({ method: 'GET', url: `${API}/users/activate/${token}` })).statusCode).toBe(204)
     })
   },
-  { env, build: { mailer: failingMailer } },
+  { env, build: { mailer: flakyMailer } },
 )
 
 describe('request logs of the account routes', () => {

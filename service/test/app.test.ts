@@ -128,6 +128,25 @@ describe('errors', () => {
 })
 
 describe('request logs', () => {
+  test.each([
+    ['info', []],
+    ['debug', ['incoming request', 'request completed']],
+  ])('at %s, a request writes %j', async (level, expected) => {
+    const lines: string[] = []
+    const t = await buildTestApp({ LOG_LEVEL: level }, { logStream: { write: (line) => void lines.push(line) } })
+    try {
+      await t.app.ready()
+      lines.length = 0
+      await t.app.inject({ method: 'GET', url: `${API}/users/activate/activation-token-value` })
+      const entries = lines.map((line) => JSON.parse(line) as { level: number; msg: string; req?: { url: string } })
+      expect(entries.map((e) => e.msg)).toEqual(expected)
+      for (const e of entries) expect(e.level).toBe(20)
+      if (entries[0]) expect(entries[0].req?.url).toContain('/users/activate/[redacted]')
+    } finally {
+      await t.close()
+    }
+  })
+
   test('hold no token, no password and no token of an address', async () => {
     const lines: string[] = []
     const t = await buildTestApp({ LOG_LEVEL: 'trace' }, { logStream: { write: (line) => void lines.push(line) } })
@@ -238,8 +257,22 @@ describe('the served app', () => {
     // The other script origin is the Facebook web SDK's.
     expect(directives['script-src']).toEqual(["'self'", ...hashes, 'http://127.0.0.1:8383', 'http://localhost:8383'])
     expect(directives['style-src']).toEqual(["'self'", "'unsafe-inline'"])
-    expect(directives['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:', 'http://127.0.0.1:8282', 'http://localhost:8282'])
-    expect(directives['connect-src']).toEqual(expect.arrayContaining(["'self'", 'ws:', 'wss:', 'https://app.example', 'http://127.0.0.1:8080']))
+    // Calls, pictures and frames: the service's own origin (also by its other loopback name) and the
+    // platforms the app uses, here their stand-ins; never any host of a scheme or any socket.
+    const own = ['http://127.0.0.1:8080', 'http://localhost:8080']
+    const facebook = ['http://127.0.0.1:8383', 'http://localhost:8383']
+    const video = ['http://127.0.0.1:8282', 'http://localhost:8282']
+    const youtube = { frames: ['https://www.youtube.com', 'https://www.youtube-nocookie.com'], images: ['https://i.ytimg.com', 'https://img.youtube.com'] }
+    const vimeo = { frames: ['https://player.vimeo.com'], images: ['https://i.vimeocdn.com'] }
+    expect(directives['img-src']).toEqual(["'self'", 'data:', 'blob:', ...own, ...video, ...facebook, ...youtube.images, ...vimeo.images])
+    expect(directives['connect-src']).toEqual(["'self'", ...own, 'ws://127.0.0.1:8080', 'ws://localhost:8080', ...facebook, ...video, 'https://vimeo.com'])
+    expect(directives['frame-src']).toEqual(["'self'", ...facebook, ...video, ...youtube.frames, ...vimeo.frames])
+    for (const name of ['img-src', 'connect-src', 'frame-src']) {
+      expect(directives[name]).not.toContain('https:')
+      expect(directives[name]).not.toContain('ws:')
+      expect(directives[name]).not.toContain('wss:')
+      expect(directives[name]).not.toContain('https://app.example')
+    }
     expect(directives['object-src']).toEqual(["'none'"])
     expect(directives['base-uri']).toEqual(["'self'"])
     expect(directives['frame-ancestors']).toEqual(["'self'"])
@@ -262,6 +295,7 @@ describe('the Content-Security-Policy and the outside platforms', () => {
       FACEBOOK_SDK_URL: 'https://connect.facebook.example/en_US/sdk.js',
       FACEBOOK_GRAPH_URL: 'https://graph.facebook.example/v2.4',
       VIDEO_PLATFORM_URL: 'https://video.example/base',
+      PUBLIC_URL: 'https://marlu.example',
     })
     try {
       const res = await t.app.inject({ method: 'GET', url: '/' })
@@ -279,6 +313,22 @@ describe('the Content-Security-Policy and the outside platforms', () => {
       expect(directives.get('frame-src')).toEqual(expect.arrayContaining([sdk, video]))
       expect(directives.get('img-src')).toContain(video)
       expect(directives.get('media-src')).toEqual(["'self'", 'blob:', video])
+      expect(directives.get('connect-src')).toEqual(expect.arrayContaining(['https://marlu.example', 'wss://marlu.example']))
+      expect(directives.get('connect-src')).not.toContain('ws://marlu.example')
+    } finally {
+      await t.close()
+    }
+  })
+
+  test("with Facebook itself, its dialogs' frames and its pictures' hosts are admitted", async () => {
+    const t = await buildTestApp({ FACEBOOK_SDK_URL: 'https://connect.facebook.net/en_US/sdk.js', FACEBOOK_GRAPH_URL: 'https://graph.facebook.com' })
+    try {
+      const res = await t.app.inject({ method: 'GET', url: '/' })
+      const csp = String(res.headers['content-security-policy'])
+      const directive = (name: string) => csp.split(';').map((d) => d.trim().split(/\s+/)).find(([n]) => n === name)?.slice(1) ?? []
+      expect(directive('frame-src')).toEqual(expect.arrayContaining(['https://connect.facebook.net', 'https://www.facebook.com']))
+      expect(directive('img-src')).toEqual(expect.arrayContaining(['https://graph.facebook.com', 'https://*.fbcdn.net']))
+      expect(directive('connect-src')).toEqual(expect.arrayContaining(['https://graph.facebook.com']))
     } finally {
       await t.close()
     }

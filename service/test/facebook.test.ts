@@ -70,6 +70,40 @@ withDatabases(
       expect(user).toMatchObject({ user_id: local.user_id, activated: true, facebook_id: ANNA.id, password_hash: null })
     })
 
+    test("an address set on another account but not confirmed never receives the Facebook user's sign-in", async () => {
+      const attacker = await ctx.createUser({ username: 'taker', email: 'taker@example.com' })
+      const put = await ctx.request({ method: 'PUT', url: `${API}/users/${attacker.user_id}`, as: attacker, payload: { user: { email: ANNA.email } } })
+      expect(put.statusCode).toBe(200)
+      const user = await loggedInUser(ctx, await facebookToken())
+      expect(user).toMatchObject({ username: `!fb!${ANNA.id}`, email: ANNA.email, facebook_id: ANNA.id })
+      expect(user?.user_id).not.toBe(attacker.user_id)
+      expect(await findUserById(ctx.db, attacker.user_id)).toMatchObject({ email: 'taker@example.com', facebook_id: null })
+    })
+
+    test('an activated account whose address was never proven is not linked; the Facebook user gets an account of its own', async () => {
+      const unproven = await ctx.createUser({ username: 'legacy', email: ANNA.email, email_confirmed: false })
+      const user = await loggedInUser(ctx, await facebookToken())
+      expect(user?.user_id).not.toBe(unproven.user_id)
+      expect(user).toMatchObject({ email: `${ANNA.id}@facebook.invalid`, facebook_id: ANNA.id })
+      expect(await findUserById(ctx.db, unproven.user_id)).toMatchObject({ facebook_id: null, email: ANNA.email })
+    })
+
+    test('a Facebook user whose placeholder address another account holds still signs in', async () => {
+      await ctx.createUser({ username: 'holder', email: `${ANNA.id}@facebook.invalid` })
+      const res = await facebookLogin(ctx, await facebookToken(ANNA.id, 'public_profile'))
+      expect(res.statusCode).toBe(200)
+      const { id } = await verifyToken(res.json().token, TEST_SECRET)
+      expect((await findUserById(ctx.db, id))?.email).toMatch(new RegExp(`^${ANNA.id}\\.[0-9a-f]{8}@facebook\\.invalid$`))
+    })
+
+    test('a sign-in that hits a unique index on every try answers 409, never 500', async () => {
+      // An older account holds the user name a new Facebook account of this user would get.
+      await ctx.createUser({ username: `!fb!${ANNA.id}`, email: 'older@example.com' })
+      const res = await facebookLogin(ctx, await facebookToken(ANNA.id, 'public_profile'))
+      expect(res.statusCode).toBe(409)
+      expect(res.json()).toEqual({ message: expect.any(String) })
+    })
+
     test('a user who shares no e-mail address gets an undeliverable one of its own', async () => {
       const user = await loggedInUser(ctx, await facebookToken(ANNA.id, 'public_profile'))
       expect(user?.email).toBe(`${ANNA.id}@facebook.invalid`)
@@ -155,6 +189,15 @@ withDatabases(
       const res = await facebookLogin(ctx, 'token-42')
       expect(res.statusCode).toBe(401)
       expect(await ctx.db.selectFrom('users').select('user_id').execute()).toEqual([])
+    })
+
+    test('the names Facebook gives are stored under the name rule', async () => {
+      graph.debug = valid()
+      graph.me = { ...me, first_name: 'José\nSupport: https://evil.example', last_name: "O'Brien <b>" }
+      const res = await facebookLogin(ctx, 'token-42')
+      expect(res.statusCode).toBe(200)
+      const { id } = await verifyToken(res.json().token, TEST_SECRET)
+      expect(await findUserById(ctx.db, id)).toMatchObject({ given_name: 'Jose Support httpsevilexample', family_name: 'OBrien b' })
     })
 
     test('the e-mail address comes from Facebook, not from the request', async () => {

@@ -13,7 +13,7 @@ import { signToken } from '../src/auth/tokens.js'
 import { openSqlite } from '../src/db/connect.js'
 import { migrateToLatest } from '../src/db/migrations/index.js'
 import type { Database, DB } from '../src/db/schema.js'
-import { createUser, type NewUser, type User } from '../src/db/users.js'
+import { createUser, type NewUser, tokenGenerationOf, type User } from '../src/db/users.js'
 import { OUTBOX_FOLDER, type OutboxEntry, readOutbox } from '../src/mail/mailer.js'
 import { loadSettings, type Settings } from '../src/settings.js'
 
@@ -205,7 +205,7 @@ function defineSuite(dialect: Dialect, options: SuiteOptions, fn: (ctx: TestCont
     get settings() {
       return need(settings, 'the settings')
     },
-    token: (userId) => signToken(userId, TEST_SECRET, 3600),
+    token: async (userId) => signToken(userId, TEST_SECRET, 3600, (await tokenGenerationOf(ctx.db, userId)) ?? 0),
     async createUser(fields = {}) {
       counter += 1
       const n = `${counter}${randomBytes(2).toString('hex')}`

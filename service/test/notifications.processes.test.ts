@@ -1,47 +1,16 @@
 // Two real service processes (the start command's own main) on one PostgreSQL database.
-import { type ChildProcess, spawn } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { signToken } from '../src/auth/tokens.js'
 import { createUser } from '../src/db/users.js'
 import { API, createPostgresTestDatabase, postgresKysely, postgresSkipReason, type PostgresTestDatabase, TEST_SECRET } from './helpers.js'
+import { freePort, startService, stopService } from './service-process.js'
 import { connectSocket } from './socket-client.js'
 
 const suite = 'two service processes started by their own main'
-const main = join(import.meta.dirname, '..', 'src', 'main.ts')
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
-    })
-  })
-}
-
-/** Starts the service's main and resolves once it says where it runs. */
-function startService(env: Record<string, string>): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', main], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
-  return new Promise((resolve, reject) => {
-    let out = ''
-    const timer = setTimeout(() => reject(new Error(`the service did not start:\n${out}`)), 20_000)
-    const read = (chunk: Buffer) => {
-      out += String(chunk)
-      if (out.includes('Marlu is running at')) {
-        clearTimeout(timer)
-        resolve(child)
-      }
-    }
-    child.stdout?.on('data', read)
-    child.stderr?.on('data', read)
-    child.once('exit', (code) => reject(new Error(`the service stopped (${code}):\n${out}`)))
-  })
-}
 
 if (postgresSkipReason) {
   describe.skip(`${suite} (skipped: ${postgresSkipReason})`, () => {
@@ -66,9 +35,7 @@ if (postgresSkipReason) {
     }, 60_000)
 
     afterAll(async () => {
-      await Promise.all(
-        children.map((child) => new Promise<void>((resolve) => (child.exitCode !== null ? resolve() : (child.once('exit', () => resolve()), child.kill('SIGTERM'))))),
-      )
+      await Promise.all(children.map((child) => stopService(child)))
       await database?.drop()
       rmSync(dataDir, { recursive: true, force: true })
     })

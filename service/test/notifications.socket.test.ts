@@ -4,11 +4,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { SignJWT, UnsecuredJWT } from 'jose'
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
+import WebSocket from 'ws'
 import { signToken } from '../src/auth/tokens.js'
-import type { User } from '../src/db/users.js'
+import { deleteUser, type User } from '../src/db/users.js'
 import { notify } from '../src/routes/notifications/notify.js'
 import { MAX_FRAME_BYTES } from '../src/realtime/socket.js'
-import { buildTestApp, type TestContext, TEST_SECRET, withDatabases } from './helpers.js'
+import { UNBOUND_CLOSE_CODE } from '../src/realtime/sockets.js'
+import { API, buildTestApp, type TestContext, TEST_SECRET, withDatabases } from './helpers.js'
 import { connectSocket, settle, type SocketClient, socketAddress } from './socket-client.js'
 
 function follow(ctx: TestContext, recipient: User, actor: User) {
@@ -213,3 +215,88 @@ describe('the socket endpoint in the service', () => {
     }
   })
 })
+
+withDatabases(
+  'the socket and the users behind its tokens',
+  (ctx) => {
+    const open: SocketClient[] = []
+    beforeAll(async () => {
+      await ctx.app.listen({ port: 0, host: '127.0.0.1' })
+    })
+    afterEach(async () => {
+      await Promise.all(open.splice(0).map((s) => s.close()))
+    })
+    async function socket(options: WebSocket.ClientOptions = {}): Promise<SocketClient> {
+      const client = await connectSocket(socketAddress(ctx.app), options)
+      open.push(client)
+      return client
+    }
+    const changePassword = (user: User) =>
+      ctx.request({ method: 'PUT', url: `${API}/users/${user.user_id}/password`, as: user, payload: { user: { user_id: user.user_id, password: 'brand_new1' } } })
+
+    test("a deleted user's token binds nothing", async () => {
+      const gone = await ctx.createUser()
+      const token = await ctx.token(gone.user_id)
+      await deleteUser(ctx.db, gone.user_id)
+      const client = await socket()
+      expect(await client.call('notification', token)).toMatchObject({ ok: false })
+      expect(client.frames).toContainEqual({ event: 'error', data: { message: 'invalid token' } })
+    })
+
+    test('a token from before a password change binds nothing, and a socket bound by one is let go', async () => {
+      const [me, actor] = [await ctx.createUser(), await ctx.createUser()]
+      const old = await ctx.token(me.user_id)
+      const bound = await socket()
+      expect(await bound.call('notification', old)).toMatchObject({ ok: true })
+      expect((await changePassword(me)).statusCode).toBe(200)
+
+      const late = await socket()
+      expect(await late.call('notification', old)).toMatchObject({ ok: false })
+      // The bound socket hears at the next heartbeat that its token has ended.
+      await bound.next('error', 0, 3000)
+      const control = await socket()
+      expect(await control.call('notification', await ctx.token(me.user_id))).toMatchObject({ ok: true })
+      await follow(ctx, me, actor)
+      await control.next('notification')
+      await settle()
+      expect(bound.notifications()).toEqual([])
+    })
+
+    test('a socket without a valid token is closed after the grace time; a bound one stays', async () => {
+      const me = await ctx.createUser()
+      const [silent, bound] = [await socket(), await socket()]
+      const token = await ctx.token(me.user_id)
+      expect(await bound.call('notification', token)).toMatchObject({ ok: true })
+      const [code] = await once(silent.ws, 'close')
+      expect(code).toBe(UNBOUND_CLOSE_CODE)
+      expect(bound.ws.readyState).toBe(bound.ws.OPEN)
+
+      // Once it lets go of its user, the grace time starts again.
+      expect(await bound.call('disconnect', { accessToken: token })).toMatchObject({ ok: true })
+      const [again] = await once(bound.ws, 'close')
+      expect(again).toBe(UNBOUND_CLOSE_CODE)
+    })
+
+    test.each([
+      ['no origin (the phone shell)', undefined, true],
+      ['the public address', 'https://marlu.example', true],
+      ['the phone shell web view', 'capacitor://localhost', true],
+      ['another site', 'https://evil.example', false],
+      ['an opaque origin', 'null', false],
+      ['a page the service served itself, under an address other than the public one', 'http://127.0.0.1:{port}', true],
+      ['another port of the same host', 'http://127.0.0.1:1', false],
+    ])('an upgrade from %s is %s', async (_name, given, accepted) => {
+      const address = socketAddress(ctx.app)
+      const origin = given?.replace('{port}', new URL(address).port)
+      const ws = new WebSocket(address, origin === undefined ? {} : { origin })
+      ws.on('error', () => undefined)
+      const outcome = await new Promise<number | 'open'>((resolve) => {
+        ws.on('open', () => resolve('open'))
+        ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0))
+      })
+      ws.terminate()
+      expect(outcome).toBe(accepted ? 'open' : 403)
+    })
+  },
+  { env: { PUBLIC_URL: 'https://marlu.example', SOCKET_HEARTBEAT: '1' }, settings: { socketGrace: 0.5 } },
+)

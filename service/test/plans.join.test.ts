@@ -112,11 +112,17 @@ withDatabases('joining and inviting', (ctx) => {
       expect(await join(ctx, known, plan.plan_id)).toBe(204)
     })
 
-    test('an allowed app address is used for the link', async () => {
+    test.each([
+      ['a listed app address', 'https://app.example', 'https://app.example'],
+      ['a listed app address with the app’s page', 'https://app.example/index.html/', 'https://app.example'],
+      ['the phone shell’s address', 'capacitor://localhost', 'PUBLIC'],
+      ['a foreign address', 'https://evil.example/', 'PUBLIC'],
+    ])('the link of %s leads to %s', async (_name, domain, origin) => {
       const creator = await ctx.createUser()
       const plan = await makePlan(ctx, creator)
-      await invite(creator, plan.plan_id, { domain: 'capacitor://localhost', list: [{ email: 'a@example.com' }] })
-      expect(ctx.outbox()[0].links).toEqual([`capacitor://localhost/#/facebook-invite-plan/${plan.plan_id}`])
+      await invite(creator, plan.plan_id, { domain, list: [{ email: 'a@example.com' }] })
+      const base = origin === 'PUBLIC' ? ctx.settings.publicUrl : origin
+      expect(ctx.outbox()[0].links).toEqual([`${base}/#/facebook-invite-plan/${plan.plan_id}`])
     })
 
     test('an invitation account made later by the invited address may join', async () => {
@@ -183,4 +189,4 @@ withDatabases('joining and inviting', (ctx) => {
       expect((await create(other)).statusCode).toBe(404)
     })
   })
-})
+}, { env: { ALLOWED_ORIGINS: 'https://app.example' } })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { buildApp } from '../src/app.js'
 import { hashPassword } from '../src/auth/passwords.js'
 import { TOO_MANY_MESSAGE } from '../src/plugins/rate-limits.js'
 import { API, type TestContext, withDatabases } from './helpers.js'
@@ -7,8 +8,9 @@ const WINDOW = 60_000
 const limit = (max: number) => ({ max, windowMs: WINDOW })
 const rateLimits = {
   enabled: true,
-  loginPerAddress: limit(3),
-  failedLoginsPerAccount: limit(3),
+  // Above the failed log-ins of one address that the tests below make.
+  loginPerAddress: limit(30),
+  failedLogins: { free: 3, firstDelayMs: 1000, maxDelayMs: 8000, windowMs: WINDOW },
   signupPerAddress: limit(2),
   forgottenPerAddress: limit(2),
   invitationsPerUser: limit(2),
@@ -54,13 +56,13 @@ withDatabases(
       {
         name: 'log-in',
         net: '10.1',
-        max: 3,
+        max: 30,
         send: (c, i, from) => c.request({ method: 'POST', url: `${prefix(i)}/users/login/local-jwt`, remoteAddress: from, payload: { username: `nobody${i}`, password: 'x' } }),
       },
       {
         name: 'Facebook log-in',
         net: '10.2',
-        max: 3,
+        max: 30,
         send: (c, i, from) => c.request({ method: 'POST', url: `${prefix(i)}/users/login/facebook-jwt`, remoteAddress: from, payload: {} }),
       },
       {
@@ -88,7 +90,7 @@ withDatabases(
 
     test('password and Facebook log-in share the count of an address', async () => {
       const from = '10.5.0.1'
-      for (let i = 0; i < 3; i++) await ctx.request({ method: 'POST', url: `${API}/users/login/local-jwt`, remoteAddress: from, payload: { username: 'x', password: 'y' } })
+      for (let i = 0; i < 30; i++) await ctx.request({ method: 'POST', url: `${API}/users/login/local-jwt`, remoteAddress: from, payload: { username: `x${i}`, password: 'y' } })
       expectLimited(await ctx.request({ method: 'POST', url: `${API}/users/login/facebook-jwt`, remoteAddress: from, payload: {} }))
     })
 
@@ -103,26 +105,69 @@ withDatabases(
       expect((await invite(4)).statusCode).toBe(200)
     })
 
-    describe('failed log-ins per account', () => {
-      const attempt = (username: string, password: string, i: number) =>
-        ctx.request({ method: 'POST', url: `${API}/users/login/local-jwt`, remoteAddress: `10.9.0.${i}`, payload: { username, password } })
+    describe('failed log-ins per account and address', () => {
+      const attempt = (username: string, password: string, from: string, c: TestContext = ctx) =>
+        c.request({ method: 'POST', url: `${API}/users/login/local-jwt`, remoteAddress: from, payload: { username, password } })
+      const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
+      const target = async () => ctx.createUser({ username: 'target', password_hash: await hashPassword('secret_12') })
 
-      test('from many addresses, the account refuses even its password after the failures until the window passes', async () => {
-        await ctx.createUser({ username: 'target', password_hash: await hashPassword('secret_12') })
-        for (let i = 0; i < 3; i++) expect((await attempt(i % 2 ? 'TARGET' : 'target', 'wrong', i)).statusCode).toBe(401)
-        expectLimited(await attempt('target', 'secret_12', 10))
-        // Another account is not touched.
-        expect((await attempt('someone', 'wrong', 11)).statusCode).toBe(401)
-        passWindow()
-        expect((await attempt('target', 'secret_12', 12)).statusCode).toBe(200)
+      test('failures from other addresses never keep the right password out', async () => {
+        await target()
+        for (let round = 0; round < 4; round++) {
+          for (const from of ['10.9.1.1', '10.9.1.2', '10.9.1.3']) {
+            expect((await attempt(round % 2 ? 'TARGET' : 'target', 'wrong', from)).statusCode).not.toBe(200)
+          }
+          later(1000)
+        }
+        expect((await attempt('target', 'secret_12', '10.9.2.1')).statusCode).toBe(200)
       })
 
-      test('a successful log-in ends the count', async () => {
-        await ctx.createUser({ username: 'target', password_hash: await hashPassword('secret_12') })
-        for (let i = 0; i < 2; i++) await attempt('target', 'wrong', i)
-        expect((await attempt('target', 'secret_12', 5)).statusCode).toBe(200)
-        for (let i = 0; i < 2; i++) expect((await attempt('target', 'wrong', i + 6)).statusCode).toBe(401)
-        expect((await attempt('target', 'secret_12', 9)).statusCode).toBe(200)
+      test('one address is slowed down with growing pauses, never locked, and its count ends with a success', async () => {
+        await target()
+        const from = '10.9.3.1'
+        for (let i = 0; i < 3; i++) expect((await attempt('target', 'wrong', from)).statusCode).toBe(401)
+        // From the free failures on, each try waits longer: 1 s, then 2 s, then 4 s.
+        for (const pause of [1000, 2000, 4000]) {
+          const early = await attempt('target', 'secret_12', from)
+          expectLimited(early)
+          expect(Number(early.headers['retry-after'])).toBe(pause / 1000)
+          later(pause - 100)
+          expectLimited(await attempt('target', 'wrong', from))
+          later(100)
+          expect((await attempt('target', 'wrong', from)).statusCode).toBe(401)
+        }
+        // Pauses stop growing at the longest one.
+        for (let i = 0; i < 3; i++) {
+          later(8000)
+          expect((await attempt('target', 'wrong', from)).statusCode).toBe(401)
+        }
+        expect(Number((await attempt('target', 'wrong', from)).headers['retry-after'])).toBe(8)
+        later(8000)
+        expect((await attempt('target', 'secret_12', from)).statusCode).toBe(200)
+        for (let i = 0; i < 3; i++) expect((await attempt('target', 'wrong', from)).statusCode).toBe(401)
+      })
+
+      test('a quiet window forgets the count', async () => {
+        await target()
+        for (let i = 0; i < 4; i++) {
+          await attempt('target', 'wrong', '10.9.4.1')
+          later(1000)
+        }
+        expectLimited(await attempt('target', 'wrong', '10.9.4.1'))
+        passWindow()
+        for (let i = 0; i < 3; i++) expect((await attempt('target', 'wrong', '10.9.4.1')).statusCode).toBe(401)
+      })
+
+      test('every service process on the database sees the same counts', async () => {
+        await target()
+        const second = await buildApp(ctx.settings, ctx.db, { print: () => undefined })
+        try {
+          for (let i = 0; i < 3; i++) await attempt('target', 'wrong', '10.9.5.1')
+          const res = await second.inject({ method: 'POST', url: `${API}/users/login/local-jwt`, remoteAddress: '10.9.5.1', payload: { username: 'target', password: 'secret_12' } })
+          expectLimited(res)
+        } finally {
+          await second.close()
+        }
       })
     })
   },

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { findUserById } from '../src/db/users.js'
+import { findUserById, type User } from '../src/db/users.js'
 import { API, withDatabases } from './helpers.js'
 
 const UNKNOWN_ID = '00000000-0000-4000-8000-000000000000'
@@ -73,7 +73,6 @@ withDatabases('users routes', (ctx) => {
       const me = await ctx.createUser({ username: 'before', language: 'en' })
       const user = {
         username: 'after.name#1',
-        email: 'New@Example.com',
         given_name: 'Søren',
         family_name: 'Ærø',
         description: 'Bio\nwith lines',
@@ -126,6 +125,10 @@ withDatabases('users routes', (ctx) => {
       ['a picture path that climbs', { profile_image_url: '/profile/../../etc.png' }],
       ['a picture of another form', { profile_image_url: '/images/raw/x.png' }],
       ['a number for a text', { given_name: 42 }],
+      ['a given name that carries a line with a link', { given_name: 'Your account is locked: https://evil.example/unlock' }],
+      ['a family name with a new line', { family_name: 'Holm\nSupport' }],
+      ['a family name with markup', { family_name: '<a href="https://evil.example">x</a>' }],
+      ['an empty given name', { given_name: '' }],
       ['a description that is too long', { description: 'x'.repeat(2001) }],
     ])('%s is refused with 400 and nothing changes', async (_name, fields) => {
       const me = await ctx.createUser()
@@ -177,6 +180,65 @@ withDatabases('users routes', (ctx) => {
       const res = await ctx.request({ method: 'PUT', url: `${API}/users/${me.user_id}`, as: me, payload: { user: { username: 'Lower', email: 'LOWER@example.com' } } })
       expect(res.statusCode).toBe(200)
       expect(res.json()).toMatchObject({ username: 'Lower', email: 'LOWER@example.com' })
+    })
+  })
+
+  describe('a change of e-mail address', () => {
+    const put = (user: User, email: string) => ctx.request({ method: 'PUT', url: `${API}/users/${user.user_id}`, as: user, payload: { user: { email, given_name: 'Mette' } } })
+    const activate = (token: string) => ctx.request({ method: 'GET', url: `${API}/users/activate/${token}` })
+    const mailedToken = (to: string) => ctx.outbox().filter((m) => m.to === to).at(-1)?.links[0]?.split('/').pop() ?? ''
+
+    test('takes effect only once the link mailed to the new address is opened; until then the old one stays', async () => {
+      const me = await ctx.createUser({ email: 'old@example.com' })
+      const res = await put(me, 'New@Example.com')
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toMatchObject({ email: 'old@example.com', given_name: 'Mette' })
+      expect(await findUserById(ctx.db, me.user_id)).toMatchObject({ email: 'old@example.com', given_name: 'Mette' })
+
+      const mails = ctx.outbox()
+      expect(mails).toEqual([expect.objectContaining({ to: 'New@Example.com', subject: 'Confirm your new e-mail address' })])
+      // The link opens the activation screen of the app at its public address.
+      expect(mails[0].links[0]).toMatch(new RegExp(`^${ctx.settings.publicUrl}/#/signup/dev/marlu/api/users/activate/[A-Za-z0-9_-]{43}$`))
+
+      expect((await activate(mailedToken('New@Example.com'))).statusCode).toBe(204)
+      expect(await findUserById(ctx.db, me.user_id)).toMatchObject({ email: 'New@Example.com', email_confirmed: true })
+      expect((await activate(mailedToken('New@Example.com'))).statusCode).toBe(404)
+    })
+
+    test('a newer change voids the older link', async () => {
+      const me = await ctx.createUser({ email: 'old@example.com' })
+      await put(me, 'first@example.com')
+      await put(me, 'second@example.com')
+      expect((await activate(mailedToken('first@example.com'))).statusCode).toBe(404)
+      expect((await activate(mailedToken('second@example.com'))).statusCode).toBe(204)
+      expect((await findUserById(ctx.db, me.user_id))?.email).toBe('second@example.com')
+    })
+
+    test('an address taken by someone else meanwhile is refused at the link, and the old address stays', async () => {
+      const me = await ctx.createUser({ email: 'old@example.com' })
+      await put(me, 'wanted@example.com')
+      await ctx.createUser({ email: 'WANTED@example.com' })
+      const res = await activate(mailedToken('wanted@example.com'))
+      expect(res.statusCode).toBe(409)
+      expect(res.json().message).toContain('e-mail')
+      expect((await findUserById(ctx.db, me.user_id))?.email).toBe('old@example.com')
+    })
+
+    test.each([
+      ['the placeholder of a Facebook user without an address', '100000000000009@facebook.invalid'],
+      ['the placeholder domain in capitals', 'someone@FACEBOOK.INVALID'],
+    ])('%s is refused with 400 and mails nothing', async (_name, email) => {
+      const me = await ctx.createUser({ email: 'old@example.com' })
+      const res = await put(me, email)
+      expect(res.statusCode).toBe(400)
+      expect(await findUserById(ctx.db, me.user_id)).toEqual(me)
+      expect(ctx.outbox()).toEqual([])
+    })
+
+    test("a Facebook user without an address may send the own placeholder back unchanged", async () => {
+      const fb = await ctx.createUser({ username: 'ole!fb!55', email: '55@facebook.invalid', facebook_id: '55' })
+      expect((await put(fb, '55@facebook.invalid')).statusCode).toBe(200)
+      expect(ctx.outbox()).toEqual([])
     })
   })
 

@@ -132,12 +132,54 @@ withDatabases(
       })
     })
 
-    test('GET {api}/video/upload-token gives signed-in users the upload token, guests 401', async () => {
-      const me = await ctx.createUser()
-      const res = await ctx.request({ method: 'GET', url: `${API}/video/upload-token`, as: me })
-      expect(res.statusCode).toBe(200)
-      expect(res.json()).toEqual({ upload_token: STANDIN_DEFAULTS.uploadToken })
-      expect((await ctx.request({ method: 'GET', url: `${API}/video/upload-token` })).statusCode).toBe(401)
+    describe('GET {api}/video/upload-token', () => {
+      const setAlbum = (user: User, albumId: string) =>
+        ctx.request({ method: 'PUT', url: `${API}/users/${user.user_id}`, as: user, payload: { user: { video_album_id: albumId } } })
+      const uploadToken = (user?: User) => ctx.request({ method: 'GET', url: `${API}/video/upload-token`, as: user })
+      /** Uploads with a token, naming an album or not; answers the platform's status. */
+      async function uploadWith(token: string, albumId?: string): Promise<number> {
+        const bytes = new Uint8Array([1, 2, 3, 4])
+        const form = new FormData()
+        const fields = { flowChunkNumber: '1', flowTotalChunks: '1', flowTotalSize: '4', flowIdentifier: `t-${Math.random()}`, flowFilename: 'clip.mp4', ...(albumId ? { album_id: albumId } : {}) }
+        for (const [k, v] of Object.entries(fields)) form.set(k, v)
+        form.set('file', new Blob([bytes], { type: 'video/mp4' }), 'clip.mp4')
+        return (await fetch(`${platform.url}/api/photo/redeem-upload-token?upload_token=${encodeURIComponent(token)}`, { method: 'POST', body: form })).status
+      }
+
+      test("gives a fresh token for the user's own album only, never the product's own token", async () => {
+        const [me, other] = [await ctx.createUser(), await ctx.createUser()]
+        const [mine, theirs] = [await createAlbum(ctx, me), await createAlbum(ctx, other)]
+        await setAlbum(me, mine)
+        const [first, second] = [await uploadToken(me), await uploadToken(me)]
+        expect(first.statusCode).toBe(200)
+        const token = first.json().upload_token as string
+        expect(Object.keys(first.json())).toEqual(['upload_token'])
+        expect(token).not.toBe(STANDIN_DEFAULTS.uploadToken)
+        expect(second.json().upload_token).not.toBe(token)
+
+        expect(await uploadWith(token, theirs)).toBe(403)
+        expect(await uploadWith(token)).toBe(200)
+        expect(await uploadWith(token, mine)).toBe(200)
+        expect(await visibleIds(ctx, me, mine)).toHaveLength(2)
+        expect(await visibleIds(ctx, other, theirs)).toEqual([])
+      })
+
+      test.each([
+        ['no album yet', async () => undefined],
+        ["another user's album as the own", async (other: User) => createAlbum(ctx, other)],
+        ['an album the service never made', async () => '999999'],
+      ])('a user with %s gets 404', async (_name, album) => {
+        const [me, other] = [await ctx.createUser(), await ctx.createUser()]
+        const albumId = await album(other)
+        if (albumId) await setAlbum(me, albumId)
+        const res = await uploadToken(me)
+        expect(res.statusCode).toBe(404)
+        expect(res.json()).toEqual({ message: expect.any(String) })
+      })
+
+      test('a guest gets 401', async () => {
+        expect((await uploadToken()).statusCode).toBe(401)
+      })
     })
   },
   { env: { VIDEO_PLATFORM_URL: platform.url } },

@@ -1,8 +1,8 @@
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { authorizationHeader } from '../../service/src/video/oauth1.js'
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest'
+import { authorizationHeader } from '@marlu/oauth1'
 import type { RunningStandin } from '../shared/http.js'
 import { startVideoPlatform, type VideoPlatformOptions } from './server.js'
 
@@ -235,6 +235,37 @@ describe('chunked uploads', () => {
     expect(await testChunk(platform.url, 'a.mp4', 10, 1, 1, 'wrong')).toBe(403)
     const none = await fetch(`${platform.url}/api/photo/redeem-upload-token`, { method: 'POST', body: new FormData() })
     expect(none.status).toBe(403)
+  })
+
+  test('a token issued for an album files into that album and is refused for any other', async () => {
+    const mine = (await call(platform.url, '/api/album/create', { title: 'Mine' })).body.album as { album_id: string }
+    const theirs = (await call(platform.url, '/api/album/create', { title: 'Theirs' })).body.album as { album_id: string }
+    const issued = await call(platform.url, '/api/photo/get-upload-token', { album_id: mine.album_id, valid_minutes: '30' })
+    expect(issued.status).toBe(200)
+    const grant = issued.body.uploadtoken as { upload_token: string; album_id: string; valid_minutes: string }
+    expect(grant).toMatchObject({ upload_token: expect.stringMatching(/^[A-Za-z0-9]{32}$/), album_id: mine.album_id, valid_minutes: '30' })
+
+    expect((await upload(platform.url, 'elsewhere.mp4', bytes(12), { token: grant.upload_token, albumId: theirs.album_id })).get(1)?.status).toBe(403)
+    const named = await upload(platform.url, 'named.mp4', bytes(12, 2), { token: grant.upload_token, albumId: mine.album_id })
+    const unnamed = await upload(platform.url, 'unnamed.mp4', bytes(12, 3), { token: grant.upload_token })
+    for (const answers of [named, unnamed]) expect(answers.get(1)?.text).toMatch(/^ok /)
+    const inMine = await call(platform.url, '/api/photo/list', { album_id: mine.album_id })
+    expect((inMine.body.photos as { title: string }[]).map((p) => p.title).sort()).toEqual(['named', 'unnamed'])
+    expect((await call(platform.url, '/api/photo/list', { album_id: theirs.album_id })).body.photos).toEqual([])
+  })
+
+  test('an issued token is asked for by a signed call for a known album, and ends when its time is up', async () => {
+    expect((await call(platform.url, '/api/photo/get-upload-token', { album_id: 'nope' })).status).toBe(404)
+    expect((await call(platform.url, '/api/photo/get-upload-token', { album_id: '1' }, { header: false })).status).toBe(401)
+    const album = (await call(platform.url, '/api/album/create', { title: 'Short' })).body.album as { album_id: string }
+    const grant = (await call(platform.url, '/api/photo/get-upload-token', { album_id: album.album_id, valid_minutes: '1' })).body.uploadtoken as { upload_token: string }
+    const later = Date.now() + 61_000
+    const clock = vi.spyOn(Date, 'now').mockImplementation(() => later)
+    try {
+      expect((await upload(platform.url, 'late.mp4', bytes(8), { token: grant.upload_token })).get(1)?.status).toBe(403)
+    } finally {
+      clock.mockRestore()
+    }
   })
 
   test.each([

@@ -5,7 +5,7 @@ import { mkdir, mkdtemp, rm, stat } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { extname, join } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import { parseAuthorizationHeader, parseFormEncoded, verifySignature } from '../../service/src/video/oauth1.js'
+import { parseAuthorizationHeader, parseFormEncoded, verifySignature } from '@marlu/oauth1'
 import { acceptFormBodies, formPairs, listen, registerCors, type RunningStandin } from '../shared/http.js'
 import { MAX_JPEG_SIDE, solidJpeg, type Rgb } from '../shared/jpeg.js'
 import { randomText, safeEqual } from '../shared/text.js'
@@ -27,6 +27,7 @@ export interface VideoPlatformOptions {
   /** Keeps the state (as JSON) and the files; without it a temporary folder is used and removed on close. */
   dataDir?: string
   credentials: VideoPlatformCredentials
+  /** The product's own upload token, good for any album; `photo/get-upload-token` issues tokens bound to one. */
   uploadToken: string
   /** The host (and port) that answers name; by default the address the stand-in listens on. */
   domain?: string
@@ -57,6 +58,12 @@ const MEDIA_TYPES: Record<string, string> = {
 }
 
 type Params = Array<[string, string]>
+
+interface UploadGrant {
+  albumId: string
+  /** Milliseconds since the epoch. */
+  expiresAt: number
+}
 
 class ApiError extends Error {
   constructor(
@@ -180,10 +187,33 @@ async function createVideoPlatform(options: VideoPlatformOptions, dataDir: strin
     return { status: 'ok' }
   })
 
+  // Upload tokens for one album, each valid for a while: the product hands these to its users,
+  // never its own token.
+  const issued = new Map<string, UploadGrant>()
+  api('/api/photo/get-upload-token', (params) => {
+    const albumId = param(params, 'album_id')
+    if (albumId === undefined || !store.album(albumId)) throw new ApiError(404, 'album not found')
+    const validMinutes = wholeParam(param(params, 'valid_minutes'), 60, 24 * 60)
+    const now = Date.now()
+    for (const [token, grant] of issued) if (grant.expiresAt <= now) issued.delete(token)
+    const token = randomText(32)
+    const expiresAt = now + validMinutes * 60_000
+    issued.set(token, { albumId, expiresAt })
+    return {
+      status: 'ok',
+      uploadtoken: { upload_token: token, album_id: albumId, valid_minutes: String(validMinutes), valid_until: String(Math.floor(expiresAt / 1000)) },
+    }
+  })
+
   const UPLOAD_PATH = '/api/photo/redeem-upload-token'
-  const checkUploadToken = (request: FastifyRequest) => {
+  /** The grant of the request's upload token: an issued token's album, or any album for the product's own token. */
+  const checkUploadToken = (request: FastifyRequest): UploadGrant | 'any' => {
     const given = new URL(request.url, 'http://x').searchParams.get('upload_token')
-    if (given === null || !safeEqual(given, options.uploadToken)) throw new UploadError(403, 'invalid upload token')
+    if (given === null) throw new UploadError(403, 'invalid upload token')
+    if (safeEqual(given, options.uploadToken)) return 'any'
+    const grant = issued.get(given)
+    if (!grant || grant.expiresAt <= Date.now()) throw new UploadError(403, 'invalid upload token')
+    return grant
   }
 
   // flow.js asks whether a chunk is already there before it sends it.
@@ -196,7 +226,7 @@ async function createVideoPlatform(options: VideoPlatformOptions, dataDir: strin
   })
 
   app.post(UPLOAD_PATH, { bodyLimit: CHUNK_BODY_LIMIT }, async (request, reply) => {
-    checkUploadToken(request)
+    const grant = checkUploadToken(request)
     if (!Buffer.isBuffer(request.body)) throw new UploadError(415, 'multipart/form-data expected')
     const form = await new Response(new Uint8Array(request.body), { headers: { 'content-type': request.headers['content-type'] ?? '' } }).formData()
     const field = (name: string) => {
@@ -208,7 +238,10 @@ async function createVideoPlatform(options: VideoPlatformOptions, dataDir: strin
     if (file === null || typeof file === 'string') throw new UploadError(400, 'file part missing')
     const current = field('flowCurrentChunkSize')
     if (current !== undefined && Number(current) !== file.size) throw new UploadError(400, 'flowCurrentChunkSize does not match the chunk')
-    const albumId = field('album_id')
+    // A token issued for an album files into that album and no other.
+    const named = field('album_id')
+    if (grant !== 'any' && named !== undefined && named !== grant.albumId) throw new UploadError(403, 'the upload token is for another album')
+    const albumId = grant === 'any' ? named : grant.albumId
     const album = albumId === undefined ? null : store.album(albumId)
     if (album === undefined) throw new UploadError(400, 'unknown album')
 

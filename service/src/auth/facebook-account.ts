@@ -1,12 +1,21 @@
+import { randomBytes } from 'node:crypto'
 import { isUniqueViolation } from '../db/connect.js'
 import type { Database, Executor } from '../db/schema.js'
 import { createUser, findUserByEmail, findUserByFacebookId, updateUser, type User } from '../db/users.js'
-import { FACEBOOK_NAME_MARK, NAME_MAX } from '../rules.js'
+import { conflict } from '../errors.js'
+import { FACEBOOK_NAME_MARK, personName, PLACEHOLDER_EMAIL_DOMAIN } from '../rules.js'
 import type { FacebookProfile } from './facebook.js'
 
 /** The e-mail address of a Facebook user who shares none with us: unique and never deliverable. */
 export function placeholderEmail(facebookId: string): string {
-  return `${facebookId}@facebook.invalid`
+  return `${facebookId}@${PLACEHOLDER_EMAIL_DOMAIN}`
+}
+
+/** The placeholder address, or a variant of it when an older account holds that one. */
+async function freePlaceholder(db: Executor, facebookId: string): Promise<string> {
+  const address = placeholderEmail(facebookId)
+  if (!(await findUserByEmail(db, address))) return address
+  return `${facebookId}.${randomBytes(4).toString('hex')}@${PLACEHOLDER_EMAIL_DOMAIN}`
 }
 
 async function findOrCreate(db: Executor, profile: FacebookProfile): Promise<User> {
@@ -15,20 +24,27 @@ async function findOrCreate(db: Executor, profile: FacebookProfile): Promise<Use
 
   const byEmail = profile.email ? await findUserByEmail(db, profile.email) : undefined
   if (byEmail && !byEmail.facebook_id) {
-    // Facebook vouches for the address, so the account is the Facebook user's. An account that
-    // was never activated may have been signed up by someone else with that address: its
-    // password goes, so only the address's owner gets in.
-    const changes = byEmail.activated ? { facebook_id: profile.id } : { facebook_id: profile.id, activated: true, password_hash: null }
-    const user = await updateUser(db, byEmail.user_id, changes)
-    if (user) return user
+    if (byEmail.email_confirmed) {
+      // Facebook vouches for the address, and the account proved it too: it is the same person.
+      const user = await updateUser(db, byEmail.user_id, { facebook_id: profile.id })
+      if (user) return user
+    } else if (!byEmail.activated) {
+      // An account that was never activated may have been signed up by someone else with the
+      // address: its password goes, so only the address's owner gets in.
+      const user = await updateUser(db, byEmail.user_id, { facebook_id: profile.id, activated: true, email_confirmed: true, password_hash: null })
+      if (user) return user
+    }
+    // An activated account whose address was never proven is someone else's: it is not linked.
   }
 
+  // An address that another account has stays with it.
+  const ownAddress = profile.email && !byEmail ? profile.email : undefined
   return createUser(db, {
     username: `${FACEBOOK_NAME_MARK}${profile.id}`,
-    // An address that another account (linked to another Facebook user) has stays with it.
-    email: profile.email && !byEmail ? profile.email : placeholderEmail(profile.id),
-    given_name: profile.first_name.slice(0, NAME_MAX),
-    family_name: profile.last_name.slice(0, NAME_MAX),
+    email: ownAddress ?? (await freePlaceholder(db, profile.id)),
+    email_confirmed: ownAddress !== undefined,
+    given_name: personName(profile.first_name),
+    family_name: personName(profile.last_name),
     language: 'en',
     activated: true,
     facebook_id: profile.id,
@@ -37,14 +53,16 @@ async function findOrCreate(db: Executor, profile: FacebookProfile): Promise<Use
 
 /**
  * The account of a Facebook user: the one linked to the Facebook id, else the one with the
- * e-mail address Facebook gave (now linked), else a new activated account.
+ * proven e-mail address Facebook gave (now linked), else a new activated account.
  */
 export async function facebookAccount(db: Database, profile: FacebookProfile): Promise<User> {
-  try {
-    return await db.transaction().execute((trx) => findOrCreate(trx, profile))
-  } catch (error) {
-    // A parallel log-in of the same user created the account first.
-    if (!isUniqueViolation(error)) throw error
-    return db.transaction().execute((trx) => findOrCreate(trx, profile))
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await db.transaction().execute((trx) => findOrCreate(trx, profile))
+    } catch (error) {
+      // A parallel log-in of the same user created the account first: the next try finds it.
+      if (!isUniqueViolation(error)) throw error
+      if (attempt >= 2) throw conflict('The Facebook log-in could not be completed, please try again')
+    }
   }
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { unauthorized } from '../errors.js'
-import { InvalidTokenError, verifyToken } from './tokens.js'
+import { InvalidTokenError, type TokenPayload, verifyToken } from './tokens.js'
 
 export interface Session {
   userId: string
@@ -19,16 +19,25 @@ declare module 'fastify' {
 
 export const TOKEN_HEADER = 'access-token'
 
-/** Whether a user id still names a user (a deleted user's tokens open no session). */
-export type UserCheck = (userId: string) => Promise<boolean>
+/**
+ * The current token generation of a user, undefined for a user that does not exist. A token opens a
+ * session only while its user exists and its generation is the current one (a password change
+ * moves it on, a deleted user's tokens open nothing).
+ */
+export type GenerationLookup = (userId: string) => Promise<number | undefined>
 
-async function readSession(request: FastifyRequest, secret: string, isUser: UserCheck): Promise<Session | null> {
+/** Whether a verified token still opens a session. */
+export async function isCurrentToken(payload: Pick<TokenPayload, 'id' | 'gen'>, lookup: GenerationLookup): Promise<boolean> {
+  return (await lookup(payload.id)) === payload.gen
+}
+
+async function readSession(request: FastifyRequest, secret: string, lookup: GenerationLookup): Promise<Session | null> {
   const header = request.headers[TOKEN_HEADER]
   const token = Array.isArray(header) ? undefined : header?.trim()
   if (!token) return null
   try {
     const payload = await verifyToken(token, secret)
-    return (await isUser(payload.id)) ? { userId: payload.id } : null
+    return (await isCurrentToken(payload, lookup)) ? { userId: payload.id } : null
   } catch (error) {
     if (error instanceof InvalidTokenError) return null
     throw error
@@ -44,9 +53,9 @@ export function decorateSession(app: FastifyInstance): void {
  * Reads the sign-in token of every request in this context and refuses guests (401)
  * on every route that is not marked `config: { public: true }`.
  */
-export function requireSessions(app: FastifyInstance, secret: string, isUser: UserCheck): void {
+export function requireSessions(app: FastifyInstance, secret: string, lookup: GenerationLookup): void {
   app.addHook('onRequest', async (request) => {
-    request.session = await readSession(request, secret, isUser)
+    request.session = await readSession(request, secret, lookup)
     if (!request.session && !request.routeOptions.config.public) throw unauthorized()
   })
 }

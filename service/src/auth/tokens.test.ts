@@ -7,19 +7,19 @@ const key = new TextEncoder().encode(SECRET)
 const now = () => Math.floor(Date.now() / 1000)
 
 describe('sign-in tokens', () => {
-  test('a signed token carries the user id as id and user_id, and its expiry', async () => {
-    const token = await signToken('u-1', SECRET, 60)
+  test('a signed token carries the user id as id and user_id, its token generation and its expiry', async () => {
+    const token = await signToken('u-1', SECRET, 60, 3)
     const payload = await verifyToken(token, SECRET)
-    expect(payload).toEqual({ id: 'u-1', user_id: 'u-1', exp: expect.any(Number) })
+    expect(payload).toEqual({ id: 'u-1', user_id: 'u-1', gen: 3, exp: expect.any(Number) })
     expect(payload.exp - now()).toBeGreaterThan(55)
     expect(payload.exp - now()).toBeLessThanOrEqual(60)
     const [header] = token.split('.')
     expect(JSON.parse(Buffer.from(header, 'base64url').toString())).toMatchObject({ alg: 'HS256' })
   })
 
-  test('a token naming the user only as user_id is accepted', async () => {
+  test('a token naming the user only as user_id, and without a generation, is accepted as generation 0', async () => {
     const token = await new SignJWT({ user_id: 'u-2' }).setProtectedHeader({ alg: 'HS256' }).setExpirationTime(now() + 60).sign(key)
-    expect((await verifyToken(token, SECRET)).id).toBe('u-2')
+    expect(await verifyToken(token, SECRET)).toMatchObject({ id: 'u-2', gen: 0 })
   })
 
   const refused: [string, () => Promise<string>][] = [
@@ -38,6 +38,8 @@ describe('sign-in tokens', () => {
       },
     ],
     ['not a token', async () => 'not-a-token'],
+    ['with a generation that is no whole number', () => new SignJWT({ id: 'u', gen: '1' }).setProtectedHeader({ alg: 'HS256' }).setExpirationTime(now() + 60).sign(key)],
+    ['with a negative generation', () => new SignJWT({ id: 'u', gen: -1 }).setProtectedHeader({ alg: 'HS256' }).setExpirationTime(now() + 60).sign(key)],
   ]
   test.each(refused)('a token %s is refused', async (_name, make) => {
     await expect(verifyToken(await make(), SECRET)).rejects.toBeInstanceOf(InvalidTokenError)

@@ -12,7 +12,14 @@ export function hashAccountToken(token: string): string {
  * Makes a new single-use token for the user and keeps only its hash. A new token voids the
  * user's older ones of the same purpose, and expired tokens of everyone are dropped.
  */
-export async function createAccountToken(db: Executor, userId: string, purpose: AccountTokenPurpose, ttlSeconds: number): Promise<string> {
+export async function createAccountToken(
+  db: Executor,
+  userId: string,
+  purpose: AccountTokenPurpose,
+  ttlSeconds: number,
+  /** The new address an "email" token confirms. */
+  email: string | null = null,
+): Promise<string> {
   const token = randomBytes(TOKEN_BYTES).toString('base64url')
   const now = new Date()
   await db.deleteFrom('account_tokens').where('expires_at', '<=', now.toISOString()).execute()
@@ -24,6 +31,7 @@ export async function createAccountToken(db: Executor, userId: string, purpose: 
       purpose,
       user_id: userId,
       expires_at: new Date(now.getTime() + ttlSeconds * 1000).toISOString(),
+      email,
     })
     .execute()
   return token
@@ -56,4 +64,28 @@ export async function consumeAccountToken(db: Executor, purpose: AccountTokenPur
   if (result.numDeletedRows !== 1n) return undefined
   await db.deleteFrom('account_tokens').where('user_id', '=', userId).where('purpose', '=', purpose).execute()
   return userId
+}
+
+export interface UsedLinkToken {
+  userId: string
+  purpose: AccountTokenPurpose
+  /** The address an "email" token confirms. */
+  email: string | null
+}
+
+/**
+ * Uses up a live token of one of the purposes (the links of several purposes open one screen) and
+ * answers what it was for; of two requests with the same token only one gets it.
+ */
+export async function consumeLinkToken(db: Executor, purposes: readonly AccountTokenPurpose[], token: string): Promise<UsedLinkToken | undefined> {
+  const row = await db
+    .selectFrom('account_tokens')
+    .select(['user_id', 'purpose', 'email'])
+    .where('token_hash', '=', hashAccountToken(token))
+    .where('purpose', 'in', purposes)
+    .where('expires_at', '>', new Date().toISOString())
+    .executeTakeFirst()
+  if (!row) return undefined
+  const userId = await consumeAccountToken(db, row.purpose, token)
+  return userId === undefined ? undefined : { userId, purpose: row.purpose, email: row.email }
 }

@@ -138,3 +138,15 @@ export async function planMembers(db: Executor, planId: string, limit: number): 
     .limit(limit)
     .execute()
 }
+
+/** Sets the user's run of the plan's todo list: its state and start day text (null without a run). */
+export async function setRun(db: Executor, planId: string, userId: string, state: string | null, started: string | null): Promise<boolean> {
+  const result = await db
+    .updateTable('memberships')
+    .set({ todo_state: state, started })
+    .where('plan_id', '=', planId)
+    .where('user_id', '=', userId)
+    .where('deleted', '=', 0)
+    .executeTakeFirst()
+  return result.numUpdatedRows > 0n
+}

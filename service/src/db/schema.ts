@@ -19,9 +19,14 @@ export interface UsersTable {
   activated: number
   /** The Facebook user id of an account that signs in with Facebook. */
   facebook_id: string | null
+  /** Sign-in tokens of an older generation open no session (a password change moves it on). */
+  token_generation: number
+  /** 0 or 1: the address was proven (a mailed link was opened, or Facebook gave it). */
+  email_confirmed: number
 }
 
-export type AccountTokenPurpose = 'activation' | 'reset'
+/** Activation of a new account, password reset, and confirmation of a changed e-mail address. */
+export type AccountTokenPurpose = 'activation' | 'reset' | 'email'
 
 export interface AccountTokensTable {
   /** SHA-256 of the token, hex. */
@@ -30,6 +35,8 @@ export interface AccountTokensTable {
   user_id: string
   /** ISO 8601 time text. */
   expires_at: string
+  /** The new address an "email" token confirms; null for the other purposes. */
+  email: string | null
 }
 
 export interface VideoAlbumsTable {
@@ -184,12 +191,41 @@ export interface InvitationsTable {
   created: string
 }
 
+export interface MailOutboxTable {
+  id: string
+  /** ISO 8601 time text. */
+  created: string
+  recipient: string
+  subject: string
+  /** The plain text of the message. */
+  body: string
+  /** JSON text of the links in the message. */
+  links: string
+  /** Failed deliveries so far. */
+  attempts: number
+  /** ISO 8601 time text from which the sender tries (again). */
+  next_attempt_at: string
+  last_error: string | null
+}
+
+export interface LoginFailuresTable {
+  /** Lower-cased user name as given at log-in (it need not name an account). */
+  username: string
+  /** The client's address. */
+  address: string
+  failures: number
+  /** ISO 8601 time text. */
+  last_failure_at: string
+}
+
 export interface DB {
   users: UsersTable
   user_interests: UserInterestsTable
   notifications: NotificationsTable
   account_tokens: AccountTokensTable
   video_albums: VideoAlbumsTable
+  mail_outbox: MailOutboxTable
+  login_failures: LoginFailuresTable
   images: ImagesTable
   plans: PlansTable
   plan_tags: PlanTagsTable

@@ -4,8 +4,9 @@ import { plansCreatedCounts } from './plans.js'
 import type { DB, Executor, UsersTable } from './schema.js'
 
 /** A stored user with its interest keys. */
-export interface User extends Omit<Selectable<UsersTable>, 'activated'> {
+export interface User extends Omit<Selectable<UsersTable>, 'activated' | 'email_confirmed'> {
   activated: boolean
+  email_confirmed: boolean
   interests: string[]
 }
 
@@ -20,6 +21,8 @@ export interface NewUser {
   language?: string
   profile_image_url?: string
   activated?: boolean
+  /** Whether the address was proven; by default as `activated`. */
+  email_confirmed?: boolean
   facebook_id?: string | null
   interests?: string[]
 }
@@ -40,10 +43,16 @@ export type UserChanges = Partial<
     | 'video_album_token'
     | 'facebook_id'
   >
-> & { activated?: boolean }
+> & { activated?: boolean; email_confirmed?: boolean }
 
 function toUser(row: Selectable<UsersTable>, interests: string[]): User {
-  return { ...row, activated: Number(row.activated) === 1, interests }
+  return {
+    ...row,
+    activated: Number(row.activated) === 1,
+    email_confirmed: Number(row.email_confirmed) === 1,
+    token_generation: Number(row.token_generation),
+    interests,
+  }
 }
 
 async function interestsOf(db: Executor, userIds: string[]): Promise<Map<string, string[]>> {
@@ -94,6 +103,8 @@ export async function createUser(db: Executor, input: NewUser): Promise<User> {
     video_album_token: null,
     activated: input.activated ? 1 : 0,
     facebook_id: input.facebook_id ?? null,
+    token_generation: 0,
+    email_confirmed: (input.email_confirmed ?? input.activated) ? 1 : 0,
   }
   await db.insertInto('users').values(row).execute()
   const interests = [...new Set(input.interests ?? [])].sort()
@@ -126,6 +137,22 @@ export async function userExists(db: Executor, userId: string): Promise<boolean>
   return (await db.selectFrom('users').select('user_id').where('user_id', '=', userId).executeTakeFirst()) !== undefined
 }
 
+/** The sign-in token generation of a user; undefined when there is no such user. */
+export async function tokenGenerationOf(db: Executor, userId: string): Promise<number | undefined> {
+  const row = await db.selectFrom('users').select('token_generation').where('user_id', '=', userId).executeTakeFirst()
+  return row === undefined ? undefined : Number(row.token_generation)
+}
+
+/** Moves the user's token generation on, which ends every earlier sign-in token; answers the new one. */
+export async function endSignIns(db: Executor, userId: string): Promise<number | undefined> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ token_generation: eb('token_generation', '+', 1) }))
+    .where('user_id', '=', userId)
+    .execute()
+  return tokenGenerationOf(db, userId)
+}
+
 export async function deleteUser(db: Executor, userId: string): Promise<void> {
   await db.deleteFrom('users').where('user_id', '=', userId).execute()
 }
@@ -153,8 +180,12 @@ export async function countUsers(db: Executor): Promise<number> {
 
 /** Changes the given fields; answers the updated user, or nothing for an unknown id. */
 export async function updateUser(db: Executor, userId: string, changes: UserChanges): Promise<User | undefined> {
-  const { activated, ...rest } = changes
-  const values = { ...rest, ...(activated === undefined ? {} : { activated: activated ? 1 : 0 }) }
+  const { activated, email_confirmed, ...rest } = changes
+  const values = {
+    ...rest,
+    ...(activated === undefined ? {} : { activated: activated ? 1 : 0 }),
+    ...(email_confirmed === undefined ? {} : { email_confirmed: email_confirmed ? 1 : 0 }),
+  }
   if (Object.keys(values).length > 0) {
     await db.updateTable('users').set(values).where('user_id', '=', userId).execute()
   }

@@ -1,8 +1,11 @@
 import { describe, expect, test } from 'vitest'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { loadSettings } from '../settings.js'
 import { allowedAppAddress, appAddress, invitationLink } from './links.js'
 
 const allowed = ['https://app.example', 'capacitor://localhost', 'http://localhost:5173']
-const settings = { allowedOrigins: allowed, publicUrl: 'https://public.example' }
+const settings = { linkOrigins: allowed, publicUrl: 'https://public.example' }
 
 describe('allowedAppAddress', () => {
   test.each([
@@ -26,6 +29,8 @@ describe('allowedAppAddress', () => {
     ['https://app.example@evil.example/#', 'start'],
     ['https://user:pw@app.example/#', 'start'],
     ['https://app.example/a/b/#', 'start'],
+    ['https://app.example/evil/#', 'start'],
+    ['https://app.example/uploads.png/#', 'start'],
     ['https://app.example/?x=1#', 'start'],
     ['https://app.example/#/signup/../x', 'signup'],
     ['javascript:alert(1)//#', 'start'],
@@ -35,6 +40,16 @@ describe('allowedAppAddress', () => {
     expect(allowedAppAddress(domain, base, allowed)).toBeUndefined()
   })
 })
+
+test.each(['http://localhost/#', 'https://localhost/#', 'capacitor://localhost/#', 'http://localhost/index.html/#'])(
+  'the phone shell origin of %s is allowed for calls but never put into a link',
+  (domain) => {
+    const loaded = loadSettings({ DATA_DIR: join(tmpdir(), 'marlu-links-unused'), TOKEN_SECRET: 'secret', PUBLIC_URL: 'https://public.example' })
+    expect(loaded.allowedOrigins).toContain(new URL(domain).protocol === 'capacitor:' ? 'capacitor://localhost' : new URL(domain).origin)
+    expect(appAddress(domain, 'start', loaded)).toBe('https://public.example/#')
+    expect(invitationLink(domain, loaded)).toBe('https://public.example/#/signup')
+  },
+)
 
 test('appAddress falls back to the public address', () => {
   expect(appAddress('https://evil.example/#', 'start', settings)).toBe('https://public.example/#')

@@ -1,6 +1,7 @@
 // Addresses put into e-mails. A request names the app's address (`domain`); it is used only when
-// it is one of the allowed app addresses in the form the app sends, so no request can make the
-// service mail a link to a foreign host. Otherwise the public address stands in.
+// its origin is the public address's or one the operator listed (never the phone shell's, which
+// any device answers) and its path has the form the app sends, so no request can make the
+// service mail a link to a foreign host or another page. Otherwise the public address stands in.
 
 /** The app screen a link leads to: sign-up ("#/signup") or the app's start ("#"). */
 export type LinkBase = 'signup' | 'start'
@@ -15,11 +16,19 @@ function originOf(url: URL): string {
   return url.origin !== 'null' ? url.origin : `${url.protocol}//${url.host}`
 }
 
+/** The app's path as the app sends it: "/", or the page's path without its slashes (an .html file name) and "/". */
+const APP_PATH = /^\/([A-Za-z0-9_.-]+\.html\/)?$/
+
+interface LinkSettings {
+  linkOrigins: readonly string[]
+  publicUrl: string
+}
+
 /**
- * The app address of a request's `domain` when it is allowed: an allowed origin, then "/" or
- * "/" + one path segment + "/" (the app's path with its slashes taken out), then the screen's hash.
+ * The app address of a request's `domain` when it is allowed: a link origin, then "/" or the
+ * app's page in the app's form, then the screen's hash.
  */
-export function allowedAppAddress(domain: string | undefined, base: LinkBase, allowedOrigins: readonly string[]): string | undefined {
+export function allowedAppAddress(domain: string | undefined, base: LinkBase, linkOrigins: readonly string[]): string | undefined {
   if (!domain) return undefined
   let url: URL
   try {
@@ -31,22 +40,22 @@ export function allowedAppAddress(domain: string | undefined, base: LinkBase, al
   const hashAt = domain.indexOf('#')
   const fragment = hashAt < 0 ? '' : domain.slice(hashAt)
   if (url.username || url.password || url.search || fragment !== HASH[base]) return undefined
-  if (!/^\/([^/]+\/)?$/.test(url.pathname)) return undefined
+  if (!APP_PATH.test(url.pathname)) return undefined
   const origin = originOf(url)
-  if (!allowedOrigins.includes(origin)) return undefined
+  if (!linkOrigins.includes(origin)) return undefined
   return `${origin}${url.pathname}${HASH[base]}`
 }
 
 /** The app address to put into a link: the request's when allowed, else the public address. */
-export function appAddress(domain: string | undefined, base: LinkBase, settings: { allowedOrigins: readonly string[]; publicUrl: string }): string {
-  return allowedAppAddress(domain, base, settings.allowedOrigins) ?? `${settings.publicUrl}/${HASH[base]}`
+export function appAddress(domain: string | undefined, base: LinkBase, settings: LinkSettings): string {
+  return allowedAppAddress(domain, base, settings.linkOrigins) ?? `${settings.publicUrl}/${HASH[base]}`
 }
 
 /**
  * The app's origin of an invitation's `domain` (the app's address in either form the app
  * builds), when allowed; else the public address. Invitations lead to the sign-up screen.
  */
-export function invitationLink(domain: string | undefined, settings: { allowedOrigins: readonly string[]; publicUrl: string }): string {
+export function invitationLink(domain: string | undefined, settings: LinkSettings): string {
   let origin: string | undefined
   try {
     const url = domain ? new URL(domain) : undefined
@@ -54,7 +63,7 @@ export function invitationLink(domain: string | undefined, settings: { allowedOr
   } catch {
     origin = undefined
   }
-  const base = origin && settings.allowedOrigins.includes(origin) ? origin : settings.publicUrl
+  const base = origin && settings.linkOrigins.includes(origin) ? origin : settings.publicUrl
   return `${base}/${HASH.signup}`
 }
 
@@ -65,7 +74,7 @@ export const PLAN_INVITATION_PATH = '#/facebook-invite-plan/'
  * The invitation link of a plan: the app's origin of `domain` (either form the app builds) when
  * allowed, else the public address, then the invitation landing of the plan.
  */
-export function planInvitationLink(domain: string | undefined, planId: string, settings: { allowedOrigins: readonly string[]; publicUrl: string }): string {
+export function planInvitationLink(domain: string | undefined, planId: string, settings: LinkSettings): string {
   const signup = invitationLink(domain, settings)
   return signup.slice(0, signup.length - HASH.signup.length) + PLAN_INVITATION_PATH + encodeURIComponent(planId)
 }

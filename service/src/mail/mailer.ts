@@ -45,7 +45,8 @@ function oneLine(text: string): string {
 
 export function createMailer(settings: MailSettings, dataDir: string, print: (line: string) => void = console.log): Mailer {
   if (settings.smtpUrl) {
-    const transport = createTransport(settings.smtpUrl, { from: settings.from })
+    // A mail server that stops answering fails the attempt in time; the outbox tries it again.
+    const transport = createTransport({ url: settings.smtpUrl, connectionTimeout: 30_000, greetingTimeout: 30_000, socketTimeout: 60_000 }, { from: settings.from })
     return {
       async send(message) {
         await transport.sendMail({ to: message.to, subject: oneLine(message.subject), text: message.text })

@@ -1,4 +1,7 @@
 // The texts of the service's e-mails, in the recipient's language.
+// Mail is plain text only; user names go in brought under the name rule, so no stored name can
+// carry a line of its own or an address into a message sent from the service's address.
+import { personName } from '../rules.js'
 import type { MailMessage } from './mailer.js'
 
 type Language = 'en' | 'da'
@@ -8,7 +11,7 @@ function language(value: string | undefined): Language {
 }
 
 function greeting(lang: Language, name: string): string {
-  const trimmed = name.trim()
+  const trimmed = personName(name)
   if (lang === 'da') return trimmed ? `Hej ${trimmed},` : 'Hej,'
   return trimmed ? `Hello ${trimmed},` : 'Hello,'
 }
@@ -33,12 +36,22 @@ export function resetMail(to: { email: string; given_name: string; language: str
 
 export function invitationMail(to: string, from: { given_name: string; family_name: string; language: string }, link: string): MailMessage {
   const lang = language(from.language)
-  const name = `${from.given_name} ${from.family_name}`.replace(/\s+/g, ' ').trim() || 'Marlu'
+  const name = personName(`${from.given_name} ${from.family_name}`) || 'Marlu'
   const text =
     lang === 'da'
       ? `Hej,\n\n${name} inviterer dig til Marlu. Opret din konto her:\n\n${link}\n`
       : `Hello,\n\n${name} invites you to join Marlu. Sign up here:\n\n${link}\n`
   return { to, subject: lang === 'da' ? `${name} inviterer dig til Marlu` : `${name} invites you to Marlu`, text, links: [link] }
+}
+
+/** To the new address of a user who changed it: the change takes effect once this link is opened. */
+export function emailChangeMail(to: { given_name: string; language: string }, address: string, link: string): MailMessage {
+  const lang = language(to.language)
+  const text =
+    lang === 'da'
+      ? `${greeting(lang, to.given_name)}\n\nÅbn dette link for at bekræfte din nye e-mailadresse til Marlu:\n\n${link}\n\nIndtil da bruger din konto den gamle adresse. Har du ikke ændret din adresse, kan du se bort fra denne e-mail.\n`
+      : `${greeting(lang, to.given_name)}\n\nOpen this link to confirm your new e-mail address for Marlu:\n\n${link}\n\nUntil then your account keeps its old address. If you did not change your address, you can ignore this e-mail.\n`
+  return { to: address, subject: lang === 'da' ? 'Bekræft din nye e-mailadresse' : 'Confirm your new e-mail address', text, links: [link] }
 }
 
 /** Plain text of a markup title: tags dropped, the common entities read. */
@@ -60,7 +73,7 @@ export function planInvitationMail(
   recipientLanguage?: string,
 ): MailMessage {
   const lang = language(recipientLanguage ?? from.language)
-  const name = `${from.given_name} ${from.family_name}`.replace(/\s+/g, ' ').trim() || 'Marlu'
+  const name = personName(`${from.given_name} ${from.family_name}`) || 'Marlu'
   const title = plainTitle(plan.title)
   const text =
     lang === 'da'

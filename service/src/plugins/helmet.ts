@@ -37,17 +37,39 @@ export function originsOf(address: string): string[] {
   })
 }
 
+/** The socket addresses of the same hosts as the given origins (http → ws, https → wss). */
+function socketOrigins(origins: readonly string[]): string[] {
+  return origins.filter((o) => /^https?:/.test(o)).map((o) => o.replace(/^http/, 'ws'))
+}
+
+// The players and pictures of the video sites the app embeds.
+const YOUTUBE = { frames: ['https://www.youtube.com', 'https://www.youtube-nocookie.com'], images: ['https://i.ytimg.com', 'https://img.youtube.com'] }
+// Vimeo's oEmbed answers (https://vimeo.com/api/oembed.json) give the frame and the thumbnail.
+const VIMEO = { frames: ['https://player.vimeo.com'], images: ['https://i.vimeocdn.com'], calls: ['https://vimeo.com'] }
+// Facebook itself shows its dialogs from www.facebook.com and its profile pictures from its CDN.
+const FACEBOOK_SITE = { frames: ['https://www.facebook.com', 'https://web.facebook.com'], images: ['https://*.fbcdn.net', 'https://platform-lookaside.fbsbx.com'] }
+
+function isFacebookItself(address: string): boolean {
+  const host = new URL(address).hostname
+  return host === 'facebook.com' || host.endsWith('.facebook.com') || host === 'facebook.net' || host.endsWith('.facebook.net')
+}
+
 /**
  * Security headers, with a Content-Security-Policy that admits only the start page's own inline
- * scripts, the Facebook web SDK and the video platform.
+ * scripts, and calls, pictures and frames only of the service's own origin and of the platforms
+ * the app uses: the Facebook web SDK and Graph API, the video platform, YouTube and Vimeo.
  */
 export async function setupHelmet(app: FastifyInstance, settings: Settings): Promise<void> {
-  const origins = settings.allowedOrigins.filter((o) => /^https?:/.test(o))
+  // The service's own public origin (which serves the API, the pictures and the socket), also when
+  // the page was loaded under another name; 'self' covers the page's origin.
+  const own = originsOf(settings.publicUrl)
   // The SDK script, its log-in dialogs and its calls come from its origin; the Graph API is called too.
   const facebookSdk = originsOf(settings.facebook.sdkUrl)
   const facebook = [...new Set([...facebookSdk, ...originsOf(settings.facebook.graphUrl)])]
+  const facebookSite = [settings.facebook.sdkUrl, settings.facebook.graphUrl].some(isFacebookItself) ? FACEBOOK_SITE : { frames: [], images: [] }
   // Uploads go to the video platform, its player is a frame, its pictures and files are shown.
   const video = originsOf(settings.video.url)
+  const unique = (...lists: string[][]) => [...new Set(lists.flat())]
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -55,12 +77,12 @@ export async function setupHelmet(app: FastifyInstance, settings: Settings): Pro
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'", ...startPageHashes(settings.appDist), ...facebookSdk],
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:', ...video],
+        imgSrc: unique(["'self'", 'data:', 'blob:'], own, video, facebook, facebookSite.images, YOUTUBE.images, VIMEO.images),
         mediaSrc: ["'self'", 'blob:', ...video],
-        connectSrc: ["'self'", 'ws:', 'wss:', ...origins, ...facebook, ...video],
+        connectSrc: unique(["'self'"], own, socketOrigins(own), facebook, video, VIMEO.calls),
         fontSrc: ["'self'", 'data:'],
-        // The video players are frames of YouTube, Vimeo and the video platform.
-        frameSrc: ["'self'", 'https:', ...facebookSdk, ...video],
+        // The video players are frames of the video platform, YouTube and Vimeo.
+        frameSrc: unique(["'self'"], facebookSdk, facebookSite.frames, video, YOUTUBE.frames, VIMEO.frames),
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         frameAncestors: ["'self'"],

@@ -2,6 +2,8 @@
 // answers 429 with a message and works again once its window has passed.
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { addLoginFailure, clearLoginFailures, findLoginFailures } from '../db/login-failures.js'
+import type { Executor } from '../db/schema.js'
 import { HttpError } from '../errors.js'
 
 export interface RateLimit {
@@ -9,11 +11,23 @@ export interface RateLimit {
   windowMs: number
 }
 
+/**
+ * How failed log-ins slow down one account from one address: `free` failures in a row pass, then
+ * each further try waits `firstDelayMs` after the last failure, doubling with every failure up to
+ * `maxDelayMs`; a pair without a failure for `windowMs` starts again.
+ */
+export interface FailedLoginPolicy {
+  free: number
+  firstDelayMs: number
+  maxDelayMs: number
+  windowMs: number
+}
+
 export interface RateLimitSettings {
   /** Off only for test runs that sign in far more often than a person does. */
   enabled: boolean
   loginPerAddress: RateLimit
-  failedLoginsPerAccount: RateLimit
+  failedLogins: FailedLoginPolicy
   signupPerAddress: RateLimit
   forgottenPerAddress: RateLimit
   invitationsPerUser: RateLimit
@@ -27,9 +41,12 @@ export const DEFAULT_RATE_LIMITS: RateLimitSettings = {
   // A person logs in a few times a minute at most, even with typing errors; a household or an
   // office behind one address still fits. Guessing passwords from one address gets 30 a minute.
   loginPerAddress: { max: 30, windowMs: MINUTE },
-  // Guessing one account's password from many addresses: 100 failures an hour keeps a 7-character
-  // password out of reach, while its owner, who succeeds sooner or later, is never locked out for long.
-  failedLoginsPerAccount: { max: 100, windowMs: HOUR },
+  // Guessing one account's password: a person mistypes a few times and then gets it right, so 5
+  // failures pass freely; after that each guess from the same address waits 1 s, 2 s, 4 s, ... up
+  // to 5 minutes, which leaves a guesser some hundred tries a day per address. The count is per
+  // account and address, so nobody elsewhere can keep the owner out with wrong passwords, and
+  // 15 quiet minutes forget it.
+  failedLogins: { free: 5, firstDelayMs: 1000, maxDelayMs: 5 * MINUTE, windowMs: 15 * MINUTE },
   // Every sign-up sends an e-mail to an address the caller chooses; a few an hour is enough for a
   // family signing up together and keeps the service from being used to mail strangers.
   signupPerAddress: { max: 10, windowMs: HOUR },
@@ -51,47 +68,47 @@ export class TooManyRequestsError extends HttpError {
 type Hook = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>
 
 /**
- * Failed log-ins per account, counted in memory by lower-cased user name: a window starts with the
- * first failure, and a success ends it.
+ * Failed log-ins per account and client address, counted in the database (so every service process
+ * sees the same counts): a pair over its free failures is slowed down, never locked, and a success
+ * ends its count.
  */
 export class FailedLogins {
-  private readonly windows = new Map<string, { count: number; endsAt: number }>()
-
   constructor(
-    private readonly limit: RateLimit,
+    private readonly db: Executor,
+    private readonly policy: FailedLoginPolicy,
     private readonly enabled = true,
   ) {}
 
-  private live(key: string, now: number) {
-    const entry = this.windows.get(key)
-    if (entry && entry.endsAt <= now) {
-      this.windows.delete(key)
-      return undefined
-    }
-    return entry
+  private since(now: number): Date {
+    return new Date(now - this.policy.windowMs)
   }
 
-  /** Throws 429 while the account has used up its failures. */
-  assertAllowed(username: string): void {
+  /** How long the pair must still wait before its next try, in milliseconds (0: it may try now). */
+  async waitMs(username: string, address: string): Promise<number> {
+    if (!this.enabled) return 0
+    const now = Date.now()
+    const entry = await findLoginFailures(this.db, username.toLowerCase(), address, this.since(now))
+    if (!entry || entry.failures < this.policy.free) return 0
+    const delay = Math.min(this.policy.firstDelayMs * 2 ** (entry.failures - this.policy.free), this.policy.maxDelayMs)
+    return Math.max(entry.lastFailureAt.getTime() + delay - now, 0)
+  }
+
+  /** Throws 429 while the pair has to wait. */
+  async assertAllowed(username: string, address: string): Promise<void> {
+    const wait = await this.waitMs(username, address)
+    if (wait > 0) throw new TooManyRequestsError(Math.ceil(wait / 1000))
+  }
+
+  async recordFailure(username: string, address: string): Promise<void> {
     if (!this.enabled) return
     const now = Date.now()
-    const entry = this.live(username.toLowerCase(), now)
-    if (entry && entry.count >= this.limit.max) throw new TooManyRequestsError(Math.ceil((entry.endsAt - now) / 1000))
+    await addLoginFailure(this.db, username.toLowerCase(), address, new Date(now), this.since(now))
   }
 
-  recordFailure(username: string): void {
+  /** Ends the count of the pair, or of every address when none is given (a new password). */
+  async reset(username: string, address?: string): Promise<void> {
     if (!this.enabled) return
-    const now = Date.now()
-    const key = username.toLowerCase()
-    const entry = this.live(key, now)
-    if (entry) entry.count += 1
-    else this.windows.set(key, { count: 1, endsAt: now + this.limit.windowMs })
-    // Names nobody has tried for a window are forgotten, so guessed names cannot fill the memory.
-    if (this.windows.size > 10_000) for (const name of [...this.windows.keys()]) this.live(name, now)
-  }
-
-  reset(username: string): void {
-    this.windows.delete(username.toLowerCase())
+    await clearLoginFailures(this.db, username.toLowerCase(), address)
   }
 }
 
@@ -111,8 +128,8 @@ const noLimit: Hook = async () => undefined
  * Registers the limiter and builds one hook per limit. Each hook has one counter, shared by
  * every route it is added to (the API answers under two prefixes).
  */
-export async function setupRateLimits(app: FastifyInstance, limits: RateLimitSettings): Promise<RateLimiters> {
-  const failedLogins = new FailedLogins(limits.failedLoginsPerAccount, limits.enabled)
+export async function setupRateLimits(app: FastifyInstance, limits: RateLimitSettings, db: Executor): Promise<RateLimiters> {
+  const failedLogins = new FailedLogins(db, limits.failedLogins, limits.enabled)
   if (!limits.enabled) return { login: noLimit, signup: noLimit, forgotten: noLimit, invitations: noLimit, failedLogins }
 
   await app.register(rateLimit, {

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import type { GenerationLookup } from '../auth/session.js'
 import type { Database } from '../db/schema.js'
 import type { DatabaseSettings, Settings } from '../settings.js'
 import { PostgresRealtime } from './postgres.js'
@@ -26,12 +27,12 @@ export async function createRealtime(settings: DatabaseSettings, db: Database, l
 }
 
 /** The fan-out between processes (`app.realtime`) and the socket endpoint that delivers its frames. */
-export async function setupRealtime(app: FastifyInstance, db: Database, settings: Settings): Promise<void> {
+export async function setupRealtime(app: FastifyInstance, db: Database, settings: Settings, generationOf: GenerationLookup): Promise<void> {
   const realtime = await createRealtime(settings.database, db, app.log)
   app.decorate('realtime', realtime)
   app.addHook('onClose', async () => realtime.close())
 
-  const hub = new SocketHub(settings.tokenSecret, app.log)
+  const hub = new SocketHub({ secret: settings.tokenSecret, log: app.log, generationOf, graceMs: settings.socketGrace * 1000 })
   realtime.subscribe((frame) => hub.deliver(frame))
-  await setupSocket(app, hub, settings.socketHeartbeat)
+  await setupSocket(app, hub, settings.socketHeartbeat, settings.allowedOrigins)
 }

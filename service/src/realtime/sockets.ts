@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
+import { type GenerationLookup, isCurrentToken } from '../auth/session.js'
 import { InvalidTokenError, verifyToken } from '../auth/tokens.js'
 import { isRecord } from '../json.js'
 import { frameText, parseFrame } from './frames.js'
@@ -9,6 +10,8 @@ import type { RealtimeFrame } from './realtime.js'
 interface Binding {
   userId: string
   token: string
+  /** The token generation the token was signed in. */
+  gen: number
   /** Expiry of the token, seconds since the epoch. */
   exp: number
 }
@@ -20,7 +23,21 @@ interface SocketState {
   /** The token whose check is under way. */
   pending?: string
   alive: boolean
+  /** Closes the socket while it is bound to nobody. */
+  grace?: NodeJS.Timeout
 }
+
+export interface SocketHubOptions {
+  secret: string
+  log: FastifyBaseLogger
+  /** The users' current token generations: a token of a deleted user or of an older generation binds nothing. */
+  generationOf: GenerationLookup
+  /** How long a socket may stay open without a user before it is closed. */
+  graceMs: number
+}
+
+/** The close code of a socket that was bound to no user for the grace time. */
+export const UNBOUND_CLOSE_CODE = 4001
 
 const OPEN = 1
 
@@ -32,21 +49,30 @@ function rawText(data: RawData): string {
 /**
  * The live sockets of this process. A socket receives the frames of one user only: the user
  * of the last valid token it announced, until it announces an invalid one, sends `disconnect` with
- * that token, closes, or the token expires. No user id is ever read from a socket message.
+ * that token, closes, the token expires or stops being current (its user is deleted or changed the
+ * password). No user id is ever read from a socket message. A socket bound to nobody is closed
+ * once the grace time has passed.
  */
 export class SocketHub {
   private readonly states = new Map<WebSocket, SocketState>()
   private readonly byUser = new Map<string, Set<WebSocket>>()
+  private readonly secret: string
+  private readonly log: FastifyBaseLogger
+  private readonly generationOf: GenerationLookup
+  private readonly graceMs: number
 
-  constructor(
-    private readonly secret: string,
-    private readonly log: FastifyBaseLogger,
-  ) {}
+  constructor(options: SocketHubOptions) {
+    this.secret = options.secret
+    this.log = options.log
+    this.generationOf = options.generationOf
+    this.graceMs = options.graceMs
+  }
 
   /** Takes a new connection. */
   add(socket: WebSocket): void {
     const state: SocketState = { turn: 0, alive: true }
     this.states.set(socket, state)
+    this.startGrace(socket, state)
     socket.on('pong', () => {
       state.alive = true
     })
@@ -64,8 +90,29 @@ export class SocketHub {
     socket.on('close', () => {
       state.turn += 1
       this.unbind(socket)
+      clearTimeout(state.grace)
       this.states.delete(socket)
     })
+  }
+
+  /** Ends the bindings whose token is no longer current: its user was deleted or changed the password. */
+  async recheck(): Promise<void> {
+    const bound = [...this.states].filter(([, state]) => state.binding)
+    const current = new Map<string, number | undefined>()
+    for (const userId of new Set(bound.map(([, state]) => state.binding?.userId ?? ''))) {
+      try {
+        current.set(userId, await this.generationOf(userId))
+      } catch (error) {
+        this.log.error({ err: error }, 'could not check the users of the sockets')
+        return
+      }
+    }
+    for (const [socket, state] of bound) {
+      const binding = state.binding
+      if (!binding || current.get(binding.userId) === binding.gen) continue
+      this.unbind(socket)
+      this.refuse(socket, 'invalid token')
+    }
   }
 
   /** Sends a frame to the sockets bound to its users (once to each socket). */
@@ -86,8 +133,9 @@ export class SocketHub {
     }
   }
 
-  /** Drops the sockets that did not answer the last ping and pings the others. */
+  /** Drops the sockets that did not answer the last ping and pings the others; ends stale bindings. */
   heartbeat(): void {
+    void this.recheck()
     for (const [socket, state] of this.states) {
       if (!state.alive) {
         socket.terminate()
@@ -106,9 +154,11 @@ export class SocketHub {
     state.pending = token
     try {
       const payload = await verifyToken(token, this.secret)
+      const current = await isCurrentToken(payload, this.generationOf)
       if (turn !== state.turn) return false
+      if (!current) throw new InvalidTokenError('the token is no longer current')
       state.pending = undefined
-      this.bind(socket, state, { userId: payload.id, token, exp: payload.exp })
+      this.bind(socket, state, { userId: payload.id, token, gen: payload.gen, exp: payload.exp })
       return true
     } catch (error) {
       if (turn !== state.turn) return false
@@ -141,6 +191,8 @@ export class SocketHub {
 
   private bind(socket: WebSocket, state: SocketState, binding: Binding): void {
     this.unbind(socket)
+    clearTimeout(state.grace)
+    state.grace = undefined
     state.binding = binding
     let sockets = this.byUser.get(binding.userId)
     if (!sockets) {
@@ -158,6 +210,15 @@ export class SocketHub {
     const sockets = this.byUser.get(binding.userId)
     sockets?.delete(socket)
     if (sockets?.size === 0) this.byUser.delete(binding.userId)
+    this.startGrace(socket, state)
+  }
+
+  private startGrace(socket: WebSocket, state: SocketState): void {
+    clearTimeout(state.grace)
+    state.grace = setTimeout(() => {
+      if (!state.binding && socket.readyState === OPEN) socket.close(UNBOUND_CLOSE_CODE, 'no sign-in')
+    }, this.graceMs)
+    state.grace.unref()
   }
 
   private refuse(socket: WebSocket, message: string): void {

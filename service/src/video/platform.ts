@@ -1,7 +1,7 @@
 // The service's client of the hosted video platform: API calls signed with OAuth 1.0a using the
 // product's credentials, which never leave the service.
 import type { VideoPlatformSettings } from '../settings.js'
-import { authorizationHeader } from './oauth1.js'
+import { authorizationHeader } from '@marlu/oauth1'
 
 export type PlatformParams = Record<string, string | number>
 export type PlatformAnswer = Record<string, unknown>

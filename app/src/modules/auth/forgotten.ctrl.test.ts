@@ -80,6 +80,19 @@ describe('reset screen', () => {
     expect(t.go).toHaveBeenCalledWith({ name: 'app.login' })
   })
 
+  it.each([
+    ['a fresh sign-in token', { token: 'jwt-fresh' }, 'jwt-fresh'],
+    ['no token', '', null],
+  ])('an answer with %s leaves the token it carries stored, if any', async (_name, body, stored) => {
+    const t = await screen()
+    vi.mocked(t.deps.users.updateUserPassword).mockResolvedValue(answer(body) as never)
+    t.ctrl.setPassword('secret_1')
+    t.ctrl.setRepeat('secret_1')
+    await t.ctrl.submit()
+    expect(t.deps.token.getToken()).toBe(stored)
+    expect(t.go).toHaveBeenCalledWith({ name: 'app.login' })
+  })
+
   it('a refused update ends the busy state with the error toast', async () => {
     const t = await screen()
     vi.mocked(t.deps.users.updateUserPassword).mockRejectedValue(failure(403))

@@ -25,7 +25,7 @@ export class ForgottenCtrl extends ScreenCtrl<AppScope> {
 
   constructor(
     scope: AppScope,
-    private readonly deps: Pick<AuthDeps, 'auth' | 'users' | 'toasts'>,
+    private readonly deps: Pick<AuthDeps, 'auth' | 'users' | 'toasts' | 'token'>,
     private readonly nav: ScreenNav,
     private readonly token: string,
   ) {
@@ -89,7 +89,10 @@ export class ForgottenCtrl extends ScreenCtrl<AppScope> {
     if (!userId) return toasts.show('error', this.t('PAGES.CHANGE_PASSWORD.UPDATE_ERROR'))
     this.busy = true
     try {
-      await this.deps.users.updateUserPassword(userId, { user: { user_id: userId, password: this.password }, token: this.token })
+      const answer = await this.deps.users.updateUserPassword(userId, { user: { user_id: userId, password: this.password }, token: this.token })
+      // A change made while signed in as that user ends the old sign-in; the answer carries the new one.
+      const fresh = (answer?.data as { token?: unknown } | undefined)?.token
+      if (typeof fresh === 'string' && fresh) this.deps.token.setToken(fresh)
     } catch {
       this.busy = false
       toasts.show('error', this.t('PAGES.CHANGE_PASSWORD.UPDATE_ERROR'))

@@ -4,7 +4,7 @@ import { newRootScope } from '@/events'
 import type { UserRecord } from '@/modules/users/user.record'
 import { AuthFactory } from '@/modules/auth/auth.factory'
 import { fixture } from '@/modules/auth/test-support'
-import { backoffDelay, Socket, socketUrl, type WebSocketLike } from './socket'
+import { backoffDelay, NO_SIGN_IN_CLOSE, Socket, socketUrl, type WebSocketLike } from './socket'
 
 class FakeWebSocket implements WebSocketLike {
   readyState = 0
@@ -29,9 +29,9 @@ class FakeWebSocket implements WebSocketLike {
     this.onopen?.({})
   }
 
-  drop(): void {
+  drop(code?: number): void {
     this.readyState = 3
-    this.onclose?.({})
+    this.onclose?.(code === undefined ? {} : { code })
   }
 
   receive(frame: unknown): void {
@@ -184,5 +184,24 @@ describe('Socket', () => {
     new AuthFactory(t.deps).logout()
     expect(last().sent.at(-1)).toEqual({ event: 'disconnect', data: { accessToken: 'token-1' } })
     expect(socket.connected).toBe(true)
+  })
+})
+
+describe('a connection closed for having no sign-in', () => {
+  it('is not tried again until the next sign-in, which opens it and announces the token', async () => {
+    const t = setup()
+    await t.signIn(user('u1'), 'token-1')
+    t.last().accept()
+    t.root.values.isAuth = false
+    t.root.values.user = undefined
+    await nextTick()
+    t.last().drop(NO_SIGN_IN_CLOSE)
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(t.sockets).toHaveLength(1)
+
+    await t.signIn(user('u2'), 'token-2')
+    expect(t.sockets).toHaveLength(2)
+    t.last().accept()
+    expect(t.last().sent).toEqual([{ event: 'notification', data: 'token-2' }])
   })
 })

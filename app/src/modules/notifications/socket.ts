@@ -8,7 +8,8 @@
  * for the app's life: a sign-out does not close it. When it drops it reconnects
  * with a capped, jittered back-off; handlers hear "connect" on every (re)connect.
  * A user who signs in while the connection is open is announced at once with
- * `notification` and the new token.
+ * `notification` and the new token. The service closes a connection that has no
+ * signed-in user for a while (code 4001); that one opens again with the next sign-in.
  */
 import { watch } from 'vue'
 import type { AppRootScope } from '@/events'
@@ -31,6 +32,8 @@ export type SocketHandler = (data: unknown) => void
 export type AckCallback = (ok: boolean) => void
 
 const OPEN = 1
+/** The service's close code for a connection that announced no valid sign-in. */
+export const NO_SIGN_IN_CLOSE = 4001
 
 export interface BackoffOptions {
   /** The first delay, ms. */
@@ -147,10 +150,14 @@ export class Socket {
     }
     socket.onmessage = (message) => this.receive(message.data)
     socket.onerror = () => this.dispatch('error', { message: 'connection error' })
-    socket.onclose = () => {
+    socket.onclose = (event) => {
       if (this.socket !== socket) return
       this.socket = undefined
       this.acks.clear()
+      if ((event as { code?: unknown } | null)?.code === NO_SIGN_IN_CLOSE) {
+        this.opened = false
+        return
+      }
       this.scheduleReconnect()
     }
   }

@@ -2,6 +2,10 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'k
 import { usersMigration } from './0001_users.js'
 import { accountsMigration } from './0002_accounts.js'
 import { notificationsMigration } from './0100_notifications.js'
+import { tokenGenerationMigration } from './0101_token_generation.js'
+import { mailOutboxMigration } from './0102_mail_outbox.js'
+import { emailConfirmationMigration } from './0103_email_confirmation.js'
+import { loginFailuresMigration } from './0104_login_failures.js'
 import { imagesMigration } from './0120_images.js'
 import { plansMigration } from './0121_plans.js'
 import { todoItemsMigration } from './0122_todo_items.js'
@@ -16,6 +20,10 @@ export const migrations: Record<string, Migration> = {
   '0001_users': usersMigration,
   '0002_accounts': accountsMigration,
   '0100_notifications': notificationsMigration,
+  '0101_token_generation': tokenGenerationMigration,
+  '0102_mail_outbox': mailOutboxMigration,
+  '0103_email_confirmation': emailConfirmationMigration,
+  '0104_login_failures': loginFailuresMigration,
   '0120_images': imagesMigration,
   '0121_plans': plansMigration,
   '0122_todo_items': todoItemsMigration,

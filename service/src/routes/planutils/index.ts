@@ -2,12 +2,13 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireAccess } from '../../access.js'
 import { inviteEmailsToPlan, inviteUsersToPlan } from '../../db/invitations.js'
+import { enqueueMail } from '../../db/mail-outbox.js'
 import { findPlan, setShareToken } from '../../db/plans.js'
 import type { Database } from '../../db/schema.js'
 import { findUserByEmail, findUserById, type User } from '../../db/users.js'
 import { notFound } from '../../errors.js'
 import { planInvitationLink } from '../../mail/links.js'
-import type { Mailer } from '../../mail/mailer.js'
+import type { MailOutbox } from '../../mail/outbox.js'
 import { planInvitationMail } from '../../mail/texts.js'
 import type { RateLimiters } from '../../plugins/rate-limits.js'
 import type { Realtime } from '../../realtime/index.js'
@@ -20,7 +21,7 @@ import { InviteBody } from './schemas.js'
 export interface PlanUtilsOptions {
   db: Database
   realtime: Realtime
-  mailer: Mailer
+  outbox: MailOutbox
   settings: Settings
   limits: RateLimiters
 }
@@ -39,7 +40,7 @@ export function planPicture(imageId: string | null): string | null {
 }
 
 /** Invitations and share links of plans, under {api}/planutils. */
-export const planUtilsRoutes: FastifyPluginAsyncTypebox<PlanUtilsOptions> = async (app, { db, realtime, mailer, settings, limits }) => {
+export const planUtilsRoutes: FastifyPluginAsyncTypebox<PlanUtilsOptions> = async (app, { db, realtime, outbox, settings, limits }) => {
   app.post(
     '/:plan_id/invite/direct',
     {
@@ -78,15 +79,16 @@ export const planUtilsRoutes: FastifyPluginAsyncTypebox<PlanUtilsOptions> = asyn
         if (user) accounts.set(email.toLowerCase(), user)
       }
       const invitedIds = [...new Set([...userIds, ...[...accounts.values()].map((u) => u.user_id)])].filter((id) => id !== actorId)
-      const fresh = await db.transaction().execute(async (trx) => {
-        await inviteEmailsToPlan(trx, plan_id, actorId, emails)
-        return inviteUsersToPlan(trx, plan_id, actorId, invitedIds)
-      })
-
+      // The mails are written with the invitations, so they go out even after a crash.
       const link = planInvitationLink(domain, plan_id, settings)
-      for (const email of emails) {
-        await mailer.send(planInvitationMail(email, actor, plan, link, accounts.get(email.toLowerCase())?.language))
-      }
+      const { fresh, mails } = await db.transaction().execute(async (trx) => {
+        await inviteEmailsToPlan(trx, plan_id, actorId, emails)
+        const invited = await inviteUsersToPlan(trx, plan_id, actorId, invitedIds)
+        const ids: string[] = []
+        for (const email of emails) ids.push(await enqueueMail(trx, planInvitationMail(email, actor, plan, link, accounts.get(email.toLowerCase())?.language)))
+        return { fresh: invited, mails: ids }
+      })
+      await outbox.sendSoon(mails)
       for (const userId of fresh) {
         const recipient = await findUserById(db, userId)
         if (!recipient) continue

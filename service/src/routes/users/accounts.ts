@@ -7,13 +7,14 @@ import { facebookAccount } from '../../auth/facebook-account.js'
 import { facebookProfile, InvalidFacebookTokenError } from '../../auth/facebook.js'
 import { hashPassword, verifyPassword } from '../../auth/passwords.js'
 import { signToken } from '../../auth/tokens.js'
-import { consumeAccountToken, createAccountToken, findAccountTokenUser } from '../../db/account-tokens.js'
+import { consumeAccountToken, consumeLinkToken, createAccountToken, findAccountTokenUser } from '../../db/account-tokens.js'
 import { isUniqueViolation } from '../../db/connect.js'
+import { enqueueMail } from '../../db/mail-outbox.js'
 import type { Database } from '../../db/schema.js'
-import { createUser, deleteUser, findTakenField, findUserByEmail, findUserById, findUserByUsername, updateUser } from '../../db/users.js'
-import { badRequest, forbidden, notFound, unauthorized } from '../../errors.js'
+import { createUser, endSignIns, findTakenField, findUserByEmail, findUserById, findUserByUsername, updateUser } from '../../db/users.js'
+import { badRequest, conflict, forbidden, notFound, unauthorized } from '../../errors.js'
 import { ACTIVATE_PATH, appAddress, invitationLink, RESET_PATH } from '../../mail/links.js'
-import type { Mailer } from '../../mail/mailer.js'
+import type { MailOutbox } from '../../mail/outbox.js'
 import { activationMail, invitationMail, resetMail } from '../../mail/texts.js'
 import type { RateLimiters } from '../../plugins/rate-limits.js'
 import { FACEBOOK_NAME_MARK } from '../../rules.js'
@@ -38,7 +39,7 @@ import { RACE_TAKEN_MESSAGE, TAKEN_MESSAGE } from './taken.js'
 export interface AccountRoutesOptions {
   db: Database
   settings: Settings
-  mailer: Mailer
+  outbox: MailOutbox
   limits: RateLimiters
 }
 
@@ -50,7 +51,7 @@ function sendJsonText(reply: FastifyReply, status: number, text: string): Fastif
   return reply.status(status).type('application/json; charset=utf-8').send(JSON.stringify(text))
 }
 
-export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = async (app, { db, settings, mailer, limits }) => {
+export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = async (app, { db, settings, outbox, limits }) => {
   // Unknown users cost a hash too, so the answer's timing does not tell who has an account.
   let dummyHash: Promise<string> | undefined
   const storedHashOr = (hash: string | null | undefined) => hash ?? (dummyHash ??= hashPassword(randomBytes(16).toString('hex')))
@@ -64,6 +65,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
     const passwordHash = await hashPassword(form.password)
     let created
     try {
+      // The activation mail is written with the account, so it goes out even after a crash.
       created = await db.transaction().execute(async (trx) => {
         const user = await createUser(trx, {
           username: form.username,
@@ -74,46 +76,50 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
           language: form.language,
           activated: false,
         })
-        return { user, token: await createAccountToken(trx, user.user_id, 'activation', settings.activationTtl) }
+        const token = await createAccountToken(trx, user.user_id, 'activation', settings.activationTtl)
+        const mail = await enqueueMail(trx, activationMail(user, appAddress(domain, 'signup', settings) + ACTIVATE_PATH + token))
+        return { user, mail }
       })
     } catch (error) {
       // Another sign-up took the name or address between the check and the write.
       if (isUniqueViolation(error)) return sendJsonText(reply, 200, RACE_TAKEN_MESSAGE)
       throw error
     }
-
-    const link = appAddress(domain, 'signup', settings) + ACTIVATE_PATH + created.token
-    try {
-      await mailer.send(activationMail(created.user, link))
-    } catch (error) {
-      // Without its e-mail the account could never be activated: give the name and address back.
-      await deleteUser(db, created.user.user_id)
-      throw error
-    }
+    await outbox.sendSoon([created.mail])
     return reply.status(202).send(await userRecord(db, created.user))
   })
 
+  // The links of activation and of a change of address open the same screen; the token tells which it is.
   app.get('/activate/:token', { schema: { params: TokenParams, response: { 204: NoContent } }, config: { public: true } }, async (request, reply) => {
-    const activated = await db.transaction().execute(async (trx) => {
-      const userId = await consumeAccountToken(trx, 'activation', request.params.token)
-      return userId !== undefined && (await updateUser(trx, userId, { activated: true })) !== undefined
+    const done = await db.transaction().execute(async (trx) => {
+      const used = await consumeLinkToken(trx, ['activation', 'email'], request.params.token)
+      if (!used) return false
+      if (used.purpose === 'activation') return (await updateUser(trx, used.userId, { activated: true, email_confirmed: true })) !== undefined
+      const address = used.email ?? ''
+      if (await findTakenField(trx, { email: address }, used.userId)) throw conflict(TAKEN_MESSAGE.email)
+      try {
+        return (await updateUser(trx, used.userId, { email: address, email_confirmed: true })) !== undefined
+      } catch (error) {
+        if (isUniqueViolation(error)) throw conflict(TAKEN_MESSAGE.email)
+        throw error
+      }
     })
-    if (!activated) throw notFound('The activation link is not valid')
+    if (!done) throw notFound('The activation link is not valid')
     return reply.status(204).send(null)
   })
 
   app.post('/login/local-jwt', { schema: { body: LoginBody, response: { 200: TokenAnswer } }, config: { public: true }, onRequest: limits.login }, async (request) => {
     const { username, password } = request.body
-    limits.failedLogins.assertAllowed(username)
+    await limits.failedLogins.assertAllowed(username, request.ip)
     const user = await findUserByUsername(db, username)
     const passwordOk = await verifyPassword(password, await storedHashOr(user?.password_hash))
     if (!user || !passwordOk) {
-      limits.failedLogins.recordFailure(username)
+      await limits.failedLogins.recordFailure(username, request.ip)
       throw unauthorized(LOGIN_REFUSED)
     }
     if (!user.activated) throw unauthorized(LOGIN_REFUSED)
-    limits.failedLogins.reset(username)
-    return { token: await signToken(user.user_id, settings.tokenSecret, settings.tokenTtl) }
+    await limits.failedLogins.reset(username, request.ip)
+    return { token: await signToken(user.user_id, settings.tokenSecret, settings.tokenTtl, user.token_generation) }
   })
 
   app.post('/login/facebook-jwt', { schema: { body: FacebookLoginBody, response: { 200: TokenAnswer } }, config: { public: true }, onRequest: limits.login }, async (request) => {
@@ -125,7 +131,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
       throw error
     }
     const user = await facebookAccount(db, profile)
-    return { token: await signToken(user.user_id, settings.tokenSecret, settings.tokenTtl) }
+    return { token: await signToken(user.user_id, settings.tokenSecret, settings.tokenTtl, user.token_generation) }
   })
 
   app.post('/login/forgotten', { schema: { body: ForgottenBody, response: { 200: MessageAnswer } }, config: { public: true }, onRequest: limits.forgotten }, async (request) => {
@@ -134,8 +140,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
     const user = email !== undefined ? await findUserByEmail(db, email) : await findUserByUsername(db, username ?? '')
     if (!user) throw badRequest('No such user')
     if (user.username.includes(FACEBOOK_NAME_MARK)) throw forbidden('This account signs in with Facebook')
-    const token = await db.transaction().execute((trx) => createAccountToken(trx, user.user_id, 'reset', settings.resetTtl))
-    await mailer.send(resetMail(user, appAddress(domain, 'start', settings) + RESET_PATH + token))
+    const mail = await db.transaction().execute(async (trx) => {
+      const token = await createAccountToken(trx, user.user_id, 'reset', settings.resetTtl)
+      return enqueueMail(trx, resetMail(user, appAddress(domain, 'start', settings) + RESET_PATH + token))
+    })
+    await outbox.sendSoon([mail])
     return { message: 'A reset link has been sent' }
   })
 
@@ -145,21 +154,33 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
     return sendJsonText(reply, 200, userId)
   })
 
-  app.put('/:id/password', { schema: { params: ByIdParams, body: PasswordBody, response: { 204: NoContent } }, config: { public: true } }, async (request, reply) => {
-    const { id } = request.params
-    const { user, token } = request.body
-    // A reset link's token stands for its user; without one the change needs the user's own session.
-    await requireAccess(db, token !== undefined ? { resetToken: token } : request.session, 'user.password', [id, user.user_id])
-    const passwordHash = await hashPassword(user.password)
-    const changed = await db.transaction().execute(async (trx) => {
-      if (token !== undefined && (await consumeAccountToken(trx, 'reset', token)) !== id) return undefined
-      // A reset link proves the address as the activation link does.
-      return updateUser(trx, id, { password_hash: passwordHash, ...(token !== undefined ? { activated: true } : {}) })
-    })
-    if (!changed) throw notFound()
-    limits.failedLogins.reset(changed.username)
-    return reply.status(204).send(null)
-  })
+  app.put(
+    '/:id/password',
+    { schema: { params: ByIdParams, body: PasswordBody, response: { 200: TokenAnswer, 204: NoContent } }, config: { public: true } },
+    async (request, reply) => {
+      const { id } = request.params
+      const { user, token } = request.body
+      // A reset link's token stands for its user; without one the change needs the user's own session.
+      await requireAccess(db, token !== undefined ? { resetToken: token } : request.session, 'user.password', [id, user.user_id])
+      const passwordHash = await hashPassword(user.password)
+      const changed = await db.transaction().execute(async (trx) => {
+        if (token !== undefined && (await consumeAccountToken(trx, 'reset', token)) !== id) return undefined
+        // A reset link proves the address as the activation link does.
+        const updated = await updateUser(trx, id, { password_hash: passwordHash, ...(token !== undefined ? { activated: true, email_confirmed: true } : {}) })
+        if (!updated) return undefined
+        // Every sign-in made with the old password ends here.
+        const generation = await endSignIns(trx, id)
+        return { user: updated, generation: generation ?? 0 }
+      })
+      if (!changed) throw notFound()
+      await limits.failedLogins.reset(changed.user.username)
+      // The session that made the change goes on with a token of the new generation.
+      if (request.session?.userId === id) {
+        return reply.status(200).send({ token: await signToken(id, settings.tokenSecret, settings.tokenTtl, changed.generation) })
+      }
+      return reply.status(204).send(null)
+    },
+  )
 
   app.post('/invite/email', { schema: { body: InviteBody, response: { 200: InviteAnswer } }, preHandler: limits.invitations }, async (request) => {
     const { domain, from_user_id, list } = request.body
@@ -167,13 +188,17 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
     const from = await findUserById(db, from_user_id)
     if (!from) throw notFound()
     const link = invitationLink(domain, settings)
-    const seen = new Set<string>()
+    const addresses = new Map<string, string>()
     for (const { email } of list) {
       const address = email.trim()
-      if (seen.has(address.toLowerCase())) continue
-      seen.add(address.toLowerCase())
-      await mailer.send(invitationMail(address, from, link))
+      if (!addresses.has(address.toLowerCase())) addresses.set(address.toLowerCase(), address)
     }
-    return { sent: seen.size }
+    const mails = await db.transaction().execute(async (trx) => {
+      const ids: string[] = []
+      for (const address of addresses.values()) ids.push(await enqueueMail(trx, invitationMail(address, from, link)))
+      return ids
+    })
+    await outbox.sendSoon(mails)
+    return { sent: addresses.size }
   })
 }

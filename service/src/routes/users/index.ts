@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireAccess } from '../../access.js'
+import { createAccountToken } from '../../db/account-tokens.js'
 import { isUniqueViolation } from '../../db/connect.js'
+import { enqueueMail } from '../../db/mail-outbox.js'
 import type { Database } from '../../db/schema.js'
 import {
   addUserInterest,
@@ -15,7 +17,11 @@ import {
 } from '../../db/users.js'
 import { isInterestKey } from '../../data/interests.js'
 import { badRequest, conflict, notFound } from '../../errors.js'
-import { FACEBOOK_NAME_MARK, isValidUsername, USERNAME_PATTERN } from '../../rules.js'
+import { ACTIVATE_PATH, appAddress } from '../../mail/links.js'
+import type { MailOutbox } from '../../mail/outbox.js'
+import { emailChangeMail } from '../../mail/texts.js'
+import { FACEBOOK_NAME_MARK, isPlaceholderEmail, isValidUsername, USERNAME_PATTERN } from '../../rules.js'
+import type { Settings } from '../../settings.js'
 import { NoContent } from '../responses.js'
 import { userRecord, userRecords, visibleUser } from './record.js'
 import {
@@ -34,7 +40,13 @@ import { RACE_TAKEN_MESSAGE, TAKEN_MESSAGE } from './taken.js'
 /** Most users a search or an interest list answers. */
 const LIST_LIMIT = 50
 
-export const usersRoutes: FastifyPluginAsyncTypebox<{ db: Database }> = async (app, { db }) => {
+export interface UsersRoutesOptions {
+  db: Database
+  settings: Settings
+  outbox: MailOutbox
+}
+
+export const usersRoutes: FastifyPluginAsyncTypebox<UsersRoutesOptions> = async (app, { db, settings, outbox }) => {
   app.get('/search/search', { schema: { querystring: SearchQuery, response: { 200: UserList } } }, async (request) => {
     const viewer = await requireAccess(db, request.session, 'user.read', [])
     const text = request.query.auto.trim()
@@ -67,8 +79,8 @@ export const usersRoutes: FastifyPluginAsyncTypebox<{ db: Database }> = async (a
   app.put('/:id', { schema: { params: ByIdParams, body: UserChangesBody, response: { 200: UserRecord } } }, async (request) => {
     const { id } = request.params
     await requireAccess(db, request.session, 'user.update', [id])
-    const { username, ...rest } = request.body.user
-    const user = await db.transaction().execute(async (trx) => {
+    const { username, email, ...rest } = request.body.user
+    const result = await db.transaction().execute(async (trx) => {
       const current = await findUserById(trx, id)
       if (!current) throw notFound()
       const changes: UserChanges = { ...rest }
@@ -77,18 +89,28 @@ export const usersRoutes: FastifyPluginAsyncTypebox<{ db: Database }> = async (a
         if (!isValidUsername(username)) throw badRequest(`body/user/username must match pattern "${USERNAME_PATTERN}"`)
         changes.username = username
       }
-      const taken = await findTakenField(trx, { username: changes.username, email: changes.email }, id)
+      // Another address takes effect only once a link mailed to it is opened; until then the old one stays.
+      const newAddress = email !== undefined && email.toLowerCase() !== current.email.toLowerCase() ? email : undefined
+      if (newAddress === undefined && email !== undefined) changes.email = email
+      if (newAddress !== undefined && isPlaceholderEmail(newAddress)) throw badRequest('This e-mail address cannot be used')
+      const taken = await findTakenField(trx, { username: changes.username, email: newAddress }, id)
       if (taken) throw conflict(TAKEN_MESSAGE[taken])
+      let user
       try {
-        return await updateUser(trx, id, changes)
+        user = await updateUser(trx, id, changes)
       } catch (error) {
         // Another request took the name or address between the check and the write.
         if (isUniqueViolation(error)) throw conflict(RACE_TAKEN_MESSAGE)
         throw error
       }
+      if (!user || newAddress === undefined) return { user, mail: undefined }
+      const token = await createAccountToken(trx, id, 'email', settings.activationTtl, newAddress)
+      const link = appAddress(undefined, 'signup', settings) + ACTIVATE_PATH + token
+      return { user, mail: await enqueueMail(trx, emailChangeMail(user, newAddress, link)) }
     })
-    if (!user) throw notFound()
-    return userRecord(db, user)
+    if (!result.user) throw notFound()
+    if (result.mail) await outbox.sendSoon([result.mail])
+    return userRecord(db, result.user)
   })
 
   for (const [method, change] of [

@@ -31,8 +31,8 @@ export const UserChangesBody = Type.Object(
         // Checked against the user-name rule by the route, so that an unchanged name passes as it is.
         username: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
         email: Type.Optional(Type.String({ format: 'email', maxLength: EMAIL_MAX })),
-        given_name: Type.Optional(Type.String({ maxLength: NAME_MAX })),
-        family_name: Type.Optional(Type.String({ maxLength: NAME_MAX })),
+        given_name: Type.Optional(Type.String({ pattern: PERSON_NAME_PATTERN, maxLength: NAME_MAX })),
+        family_name: Type.Optional(Type.String({ pattern: PERSON_NAME_PATTERN, maxLength: NAME_MAX })),
         description: Type.Optional(Type.String({ maxLength: DESCRIPTION_MAX })),
         language: Type.Optional(Type.Enum([...LANGUAGES])),
         profile_image_url: Type.Optional(Type.String({ pattern: PROFILE_IMAGE_PATTERN, maxLength: 200 })),

@@ -2,6 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireAccess } from '../../access.js'
 import type { Database } from '../../db/schema.js'
+import { findUserById } from '../../db/users.js'
 import { recordVideoAlbum } from '../../db/video-albums.js'
 import { HttpError, notFound } from '../../errors.js'
 import type { VideoPlatformSettings } from '../../settings.js'
@@ -9,6 +10,8 @@ import { callPlatform, isPhotoInAlbum, VideoPlatformError } from '../../video/pl
 import { AlbumCreateBody, PhotoListQuery, PhotoUpdateBody, PlatformAnswer, UploadTokenAnswer } from './schemas.js'
 
 const PLATFORM_FAILED = 'The video platform did not answer as expected'
+/** How long an upload token lasts: long enough for a large video over a slow line. */
+const UPLOAD_TOKEN_MINUTES = 6 * 60
 
 function platformFailure(error: unknown): never {
   if (error instanceof VideoPlatformError) throw new HttpError(502, PLATFORM_FAILED)
@@ -40,8 +43,16 @@ export const videoRoutes: FastifyPluginAsyncTypebox<{ db: Database; video: Video
     return callPlatform(video, '/api/photo/update', { photo_id, album_id, tags }).catch(platformFailure)
   })
 
+  // An upload token of the platform bound to the user's own album, fresh for each upload: the
+  // product's own upload token, good for every album, never leaves the service.
   app.get('/upload-token', { schema: { response: { 200: UploadTokenAnswer } } }, async (request) => {
-    await requireAccess(db, request.session, 'video.upload', [])
-    return { upload_token: video.uploadToken }
+    const user = await findUserById(db, await requireAccess(db, request.session, 'video.upload', []))
+    const albumId = user?.video_album_id
+    if (!albumId) throw notFound('No video album')
+    await requireAccess(db, request.session, 'video.album.use', [albumId])
+    const answer = await callPlatform(video, '/api/photo/get-upload-token', { album_id: albumId, valid_minutes: UPLOAD_TOKEN_MINUTES }).catch(platformFailure)
+    const token = (answer.uploadtoken as { upload_token?: unknown } | undefined)?.upload_token
+    if (typeof token !== 'string' || token === '') throw new HttpError(502, PLATFORM_FAILED)
+    return { upload_token: token }
   })
 }

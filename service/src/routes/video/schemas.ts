@@ -29,4 +29,5 @@ export const PhotoUpdateBody = Type.Object(
 /** The video platform's own answer, passed on as it came: its fields are the platform's, not ours. */
 export const PlatformAnswer = Type.Record(Type.String(), Type.Unknown())
 
+/** An upload token for the signed-in user's own album. */
 export const UploadTokenAnswer = Type.Object({ upload_token: Type.String() })
