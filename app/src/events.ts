@@ -67,6 +67,12 @@ export interface RootValues {
   /** Set by the back arrow. */
   isClickOnBack: boolean
   addDinamicString: (text: string, s?: unknown, m?: unknown, n?: unknown) => string
+  /** Puts the plan first in `userPlan` (joining a plan, showing it again). */
+  pushUserPlan: (plan: PlanRecord) => void
+  /** Copies a saved plan's title and picture into its `userPlan` entry. */
+  updateSidebarPlans: (plan: Pick<PlanRecord, 'plan_id' | 'title' | 'image_id'>) => void
+  /** Removes the plan from `userPlan` (leaving, deleting or hiding it). */
+  deleteUserPlan: (planId: string) => void
 }
 
 function initialValues(): RootValues {
@@ -88,6 +94,10 @@ function initialValues(): RootValues {
     isNotLoad: false,
     isClickOnBack: false,
     addDinamicString: (text: string) => text,
+    // Set by the start-up step.
+    pushUserPlan: () => {},
+    updateSidebarPlans: () => {},
+    deleteUserPlan: () => {},
   }
 }
 
