@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
 import { API } from './env'
 import { createUser, escapeRegExp, openSignedIn, tokenFor, useEnglish, users, type FreshUser } from './support'
 
@@ -66,7 +67,48 @@ async function showPlans(page: Page, isMobile: boolean, count: number): Promise<
   }
 }
 
+interface SeedPlan {
+  plan_id: string
+  creator: string
+  title: string
+  image?: string
+  members?: Array<{ user: string; hidden?: boolean; deleted?: boolean }>
+}
+
+const seedPlans = (JSON.parse(readFileSync(new URL('./fixtures/seed.json', import.meta.url), 'utf8')) as { plans: SeedPlan[] }).plans
+
+/** The seeded plans a user sees in the drawer, newest link first: made or joined, neither hidden nor left. */
+function visibleSeedPlans(username: string): SeedPlan[] {
+  const visible = seedPlans.filter((plan) => {
+    const member = plan.members?.find((m) => m.user === username)
+    if (member) return !member.hidden && !member.deleted
+    return plan.creator === username
+  })
+  // The seed links users to plans in the file's order.
+  return visible.reverse()
+}
+
 test.describe('the drawer\'s plans', () => {
+  test('lists the seeded plans the user made or joined, not the hidden or left ones', async ({ page, isMobile }) => {
+    const expected = visibleSeedPlans('anna')
+    expect(seedPlans.length).toBeGreaterThan(expected.length)
+    await openSignedIn(page, '#/mytodos', await tokenFor(users.anna.user_id))
+    await showPlans(page, !!isMobile, expected.length)
+    const entries = page.locator('.drawer-plan')
+    await expect(entries).toHaveCount(expected.length)
+    await expect(entries.locator('.drawer-plan-title')).toHaveText(expected.map((plan) => plan.title), { useInnerText: true })
+
+    // A seeded cover comes from the image host in the thumbnail size.
+    const covered = expected.find((plan) => plan.image)
+    expect(covered).toBeDefined()
+    const cover = page.locator(`.drawer-plan[data-plan-id="${covered!.plan_id}"] img`)
+    await expect(cover).toHaveAttribute('src', new RegExp(`/thumbnail//${covered!.image}\\.png$`))
+    await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+
+    await entries.nth(0).locator('.drawer-plan-title').click()
+    await expect(page).toHaveURL(new RegExp(`#/plan/${escapeRegExp(expected[0].plan_id)}\\?`))
+  })
+
   test('lists the user\'s plans and leads to the plan screen', async ({ page, request, isMobile }) => {
     const { user, own, joined } = await planner(request)
     await openSignedIn(page, '#/mytodos', user.token)
