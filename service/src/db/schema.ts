@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely'
+import type { Generated, Kysely, Transaction } from 'kysely'
 
 export interface UsersTable {
   user_id: string
@@ -99,6 +99,8 @@ export interface PlansTable {
   share_token: string | null
   created: string
   updated: string
+  /** Grows with every change of what the plan's detail shows (db/versions.ts). */
+  version: Generated<number>
 }
 
 export interface PlanTagsTable {
@@ -218,6 +220,12 @@ export interface LoginFailuresTable {
   last_failure_at: string
 }
 
+/** A change counter of answers wider than one record (db/versions.ts). */
+export interface GenerationsTable {
+  name: string
+  value: number
+}
+
 export interface DB {
   users: UsersTable
   user_interests: UserInterestsTable
@@ -237,6 +245,7 @@ export interface DB {
   chapter_media: ChapterMediaTable
   memberships: MembershipsTable
   invitations: InvitationsTable
+  generations: GenerationsTable
 }
 
 export type Database = Kysely<DB>
