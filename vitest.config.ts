@@ -13,7 +13,7 @@ export default defineConfig({
       {
         plugins: [vue()],
         resolve: { alias: appAlias },
-        test: { name: 'app', root: './app', include: ['src/**/*.test.ts'], exclude: zoneTests, environment: 'node' },
+        test: { name: 'app', root: './app', include: ['src/**/*.test.ts', 'build/**/*.test.ts'], exclude: zoneTests, environment: 'node' },
       },
       ...ZONES.map((zone) => ({
         resolve: { alias: appAlias },

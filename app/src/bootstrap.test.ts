@@ -62,6 +62,7 @@ describe('Bootstrap', () => {
     const t = setup(true)
     const started = Bootstrap(t.deps)
     await started.restored
+    await expect(started.texts).resolves.toBeUndefined()
     expect(t.order).toEqual(['translate', 'device', 'restore'])
     expect(t.root.values.imageUrl.root).toBe('https://img.example/images')
     expect(t.root.values.facebook).toEqual({})
@@ -82,6 +83,12 @@ describe('Bootstrap', () => {
     expect(v.userPlan?.map((p) => [p.plan_id, p.title, p.image_id])).toEqual([['b', 'b', null], ['a', 'A saved', 'img-1']])
     v.deleteUserPlan('b')
     expect(v.userPlan?.map((p) => p.plan_id)).toEqual(['a'])
+  })
+
+  it('reports the texts settled also when their load failed', async () => {
+    const t = setup(false)
+    t.deps.translate.init = async () => Promise.reject(new Error('offline'))
+    await expect(Bootstrap(t.deps).texts).resolves.toBeUndefined()
   })
 
   it('installs the guards before the first route is entered', async () => {

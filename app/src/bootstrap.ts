@@ -43,6 +43,8 @@ export interface BootstrapDeps {
 }
 
 export interface Started {
+  /** The texts' load; settles once they have loaded or failed to. */
+  texts: Promise<void>
   /** The session restore, running. */
   restored: Promise<void>
   authControll(): Promise<void>
@@ -58,7 +60,7 @@ export function Bootstrap(deps: BootstrapDeps): Started {
   v.facebook = {}
 
   // 2. The texts, and the placeholder filler for templates.
-  void deps.translate.init()
+  const texts = deps.translate.init().catch(() => undefined)
   v.addDinamicString = deps.translateService.addDinamicString
 
   // 3. The phone, once the device is ready.
@@ -96,6 +98,7 @@ export function Bootstrap(deps: BootstrapDeps): Started {
   v.updateSidebarPlans = (plan) => updateSidebarPlans(v, plan)
   v.deleteUserPlan = (planId) => deleteUserPlan(v, planId)
   const started: Started = {
+    texts,
     restored: Promise.resolve(),
     authControll: () => authControll(session),
     createAlbumUser: (user) => createAlbumUser(user, session),

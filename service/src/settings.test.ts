@@ -90,13 +90,21 @@ describe('settings', () => {
 
   test('a PostgreSQL address switches the database and turns demo data off', () => {
     const s = loadSettings({ DATA_DIR: fresh(), DATABASE_URL: 'postgresql://u:p@db/marlu', DEMO_DATA: '1' })
-    expect(s.database).toEqual({ kind: 'postgres', url: 'postgresql://u:p@db/marlu' })
+    expect(s.database).toEqual({ kind: 'postgres', url: 'postgresql://u:p@db/marlu', poolSize: 20 })
     expect(s.demoData).toBe(false)
   })
 
+  test('DATABASE_POOL_SIZE sizes the PostgreSQL pool', () => {
+    const s = loadSettings({ DATA_DIR: fresh(), DATABASE_URL: 'postgres://h/db', DATABASE_POOL_SIZE: '40' })
+    expect(s.database).toEqual({ kind: 'postgres', url: 'postgres://h/db', poolSize: 40 })
+    for (const bad of ['0', '-3', '2.5', 'many']) {
+      expect(() => loadSettings({ DATA_DIR: fresh(), DATABASE_URL: 'postgres://h/db', DATABASE_POOL_SIZE: bad })).toThrow(/DATABASE_POOL_SIZE/)
+    }
+  })
+
   test.each([
-    ['postgres://h/db', { kind: 'postgres', url: 'postgres://h/db' }],
-    ['POSTGRESQL://h/db', { kind: 'postgres', url: 'POSTGRESQL://h/db' }],
+    ['postgres://h/db', { kind: 'postgres', url: 'postgres://h/db', poolSize: 20 }],
+    ['POSTGRESQL://h/db', { kind: 'postgres', url: 'POSTGRESQL://h/db', poolSize: 20 }],
     ['/tmp/x.sqlite', { kind: 'sqlite', file: '/tmp/x.sqlite' }],
     ['sqlite:/tmp/y.sqlite', { kind: 'sqlite', file: '/tmp/y.sqlite' }],
     [':memory:', { kind: 'sqlite', file: ':memory:' }],

@@ -4,7 +4,14 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_RATE_LIMITS, type RateLimitSettings } from './plugins/rate-limits.js'
 
-export type DatabaseSettings = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string }
+export type DatabaseSettings = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; poolSize: number }
+
+/**
+ * Connections each service process keeps to PostgreSQL. A signed-in request holds one for a
+ * query or two; 20 keeps 100 concurrent clients from queueing, and five processes stay within
+ * PostgreSQL's default limit of 100 connections.
+ */
+export const DEFAULT_POOL_SIZE = 20
 
 export interface Settings {
   port: number
@@ -148,9 +155,9 @@ function smtpUrl(env: Env): string | undefined {
   return value
 }
 
-export function parseDatabaseUrl(value: string | undefined, dataDir: string): DatabaseSettings {
+export function parseDatabaseUrl(value: string | undefined, dataDir: string, poolSize = DEFAULT_POOL_SIZE): DatabaseSettings {
   if (!value) return { kind: 'sqlite', file: join(dataDir, 'marlu.sqlite') }
-  if (/^postgres(ql)?:\/\//i.test(value)) return { kind: 'postgres', url: value }
+  if (/^postgres(ql)?:\/\//i.test(value)) return { kind: 'postgres', url: value, poolSize }
   const file = value.replace(/^(sqlite|file):(\/\/)?/i, '')
   return { kind: 'sqlite', file: file === ':memory:' ? file : resolve(file) }
 }
@@ -174,7 +181,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const port = integer(env, 'PORT', 8080, 0, 65535)
   const host = text(env, 'HOST') ?? '127.0.0.1'
   const dataDir = resolve(text(env, 'DATA_DIR') ?? './data')
-  const database = parseDatabaseUrl(text(env, 'DATABASE_URL'), dataDir)
+  const database = parseDatabaseUrl(text(env, 'DATABASE_URL'), dataDir, integer(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, 1, 1000))
   const publicUrl = (text(env, 'PUBLIC_URL') ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}`).replace(/\/+$/, '')
   const listed = (text(env, 'ALLOWED_ORIGINS') ?? '')
     .split(',')

@@ -25,17 +25,11 @@ import type { SidenavFactory, SidenavPanel } from '@/modules/sidenav/sidenav.fac
 import type { ClassTarget } from '@/core/body-classes'
 import { helpCentreUrl } from './help'
 
-/** The phone view applies while the window matches this. */
-export const PHONE_QUERY = '(max-width: 767px)'
+import { type MediaQueryLike, showsLogIn, showsSignUp } from './guest-frame.ctrl'
+
+export { PHONE_QUERY, type MediaQueryLike } from './guest-frame.ctrl'
 /** From `readNotifications` to marking the list seen. */
 export const READ_DELAY_MS = 500
-
-/** The part of a `MediaQueryList` used here. */
-export interface MediaQueryLike {
-  readonly matches: boolean
-  addEventListener(type: 'change', fn: (event: { matches: boolean }) => void): void
-  removeEventListener(type: 'change', fn: (event: { matches: boolean }) => void): void
-}
 
 export interface CurrentRoute {
   name: string
@@ -97,9 +91,6 @@ export const TABS: readonly TabEntry[] = [
   { route: 'app.feed', label: 'SIDEBAR.FEED', icon: 'feed' },
   { route: 'app.users.search', label: 'SIDEBAR.SEARCH', icon: 'search' },
 ]
-
-const NO_LOG_IN_BUTTON = ['app.login', 'app.signup', 'app.landing']
-const NO_SIGN_UP_BUTTON = ['app.signup', 'app.login.forgotpassword', 'app.forgotten', 'app.login', 'app.landing']
 
 export class AppCtrl extends ScreenCtrl<AppScope> {
   /** The current screen's title (may hold markup). */
@@ -226,11 +217,11 @@ export class AppCtrl extends ScreenCtrl<AppScope> {
   }
 
   get showLogIn(): boolean {
-    return !this.isAuth && !NO_LOG_IN_BUTTON.includes(this.routeName)
+    return showsLogIn(this.isAuth, this.routeName)
   }
 
   get showSignUp(): boolean {
-    return !this.isAuth && !NO_SIGN_UP_BUTTON.includes(this.routeName)
+    return showsSignUp(this.isAuth, this.routeName)
   }
 
   /** The help centre in the user's language. */
