@@ -14,6 +14,7 @@ const rateLimits = {
   signupPerAddress: limit(2),
   forgottenPerAddress: limit(2),
   invitationsPerUser: limit(2),
+  feedbackPerUser: limit(2),
 }
 
 const PREFIXES = ['/marlu/api', '/dev/marlu/api']
