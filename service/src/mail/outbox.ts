@@ -74,12 +74,16 @@ export class MailOutbox {
   }
 
   /**
-   * Tries the messages (just committed) at once and waits for them, at most the wait time: a
-   * message that has not gone out by then stays in the outbox for the sweeps.
+   * Tries the messages (just committed) at once, one after another in the order given, and waits
+   * for them, at most the wait time: a message that has not gone out by then stays in the outbox
+   * for the sweeps.
    */
   async sendSoon(ids: readonly string[]): Promise<void> {
     if (ids.length === 0) return
-    await this.within(this.waitMs, Promise.allSettled(ids.map((id) => this.deliver(id, 'wait'))))
+    const inOrder = async () => {
+      for (const id of ids) await this.deliver(id, 'wait')
+    }
+    await this.within(this.waitMs, inOrder())
   }
 
   /** Waits for the work, but no longer than `ms`. */
