@@ -206,6 +206,10 @@ withDatabases('feed routes', (ctx) => {
 
       expect(await ids(`/todo_items/${w.item}/feed`, w.other)).toEqual([planShare, shared])
       expect(await ids(`/todo_items/${w.item}/feed`, w.stranger)).toEqual([shared])
+
+      // The plan's count of forum posts: its posts and the todos shared to it.
+      const plan = await ctx.request({ method: 'GET', url: `${API}/users/${w.other.user_id}/plans/${w.plan.plan_id}`, as: w.other })
+      expect(plan.json().plan.feeds).toBe(2)
     })
   })
 
