@@ -11,6 +11,7 @@ import {
   ownImageIds,
   planIdsIn,
   postIdsIn,
+  planScopesOf,
   resetTokenUser,
   sharableTodoItemIds,
   todoItemIdsIn,
@@ -204,4 +205,34 @@ export async function allowedIds(db: Executor, principal: Principal, permission:
 export async function allows(db: Executor, principal: Principal, permission: Permission, id: string): Promise<boolean> {
   if (!principal || !('userId' in principal)) return false
   return (await RULES[permission](db, principal.userId, [id])).has(id)
+}
+
+/** The plan permissions that `requireAccessWith` answers in one query, with their column. */
+const PLAN_SCOPE_COLUMNS = { 'plan.read': 'read', 'plan.content': 'content', 'plan.own': 'own' } as const
+type PlanScopePermission = keyof typeof PLAN_SCOPE_COLUMNS
+
+const holds = (value: unknown) => value === true || Number(value) === 1
+
+/**
+ * `requireAccess` of one permission on one id that answers also which of the other permissions
+ * hold on it: one query for the read, content and own permissions of a plan (a hot path),
+ * otherwise one per permission. A refusal is that of `requireAccess`.
+ */
+export async function requireAccessWith<P extends Permission>(
+  db: Executor,
+  principal: Principal,
+  permission: Permission,
+  id: string,
+  others: readonly P[],
+): Promise<{ userId: string; also: ReadonlySet<P> }> {
+  const oneQuery = [permission, ...others].every((p) => p in PLAN_SCOPE_COLUMNS)
+  if (oneQuery && principal && 'userId' in principal) {
+    const [row] = await planScopesOf(db, principal.userId, id)
+    const column = (p: Permission) => PLAN_SCOPE_COLUMNS[p as PlanScopePermission]
+    if (row && holds(row[column(permission)])) return { userId: principal.userId, also: new Set(others.filter((p) => holds(row[column(p)]))) }
+  }
+  const userId = await requireAccess(db, principal, permission, [id])
+  const also = new Set<P>()
+  for (const p of others) if (await allows(db, principal, p, id)) also.add(p)
+  return { userId, also }
 }

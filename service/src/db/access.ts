@@ -2,6 +2,7 @@
 // ids the user may use.
 import { findAccountTokenUser } from './account-tokens.js'
 import type { ExpressionBuilder } from 'kysely'
+import { reusedQuery } from './reused.js'
 import type { DB, Executor } from './schema.js'
 
 /** Of the ids, those that name a user. */
@@ -74,6 +75,14 @@ function planScope(eb: ExpressionBuilder<DB, 'plans'>, userId: string, scope: Pl
       return eb.and([live, eb.or([eb('plans.type', '=', 'PUBLIC'), isMember(eb, userId), isInvited(eb, userId)])])
   }
 }
+
+/** Whether the read, content and own scopes hold for the user on one plan; no row for an unknown plan. One query. */
+export const planScopesOf = reusedQuery((db: Executor, userId: string, planId: string) =>
+  db
+    .selectFrom('plans')
+    .select((eb) => [planScope(eb, userId, 'read').as('read'), planScope(eb, userId, 'content').as('content'), planScope(eb, userId, 'own').as('own')])
+    .where('plans.plan_id', '=', planId),
+)
 
 /** Of the plan ids, those in the scope for the user. */
 export async function planIdsIn(db: Executor, userId: string, scope: PlanScope, planIds: readonly string[]): Promise<Set<string>> {

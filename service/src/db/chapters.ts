@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto'
 import type { Selectable } from 'kysely'
 import type { ChaptersTable, Executor } from './schema.js'
 import { inTransaction } from './transaction.js'
+import { touchPlans, touchPlansOfChapters } from './versions.js'
 
 export type ChapterRow = Selectable<ChaptersTable>
 
@@ -25,20 +26,23 @@ export interface ChapterChanges {
 export async function createChapter(db: Executor, input: NewChapter): Promise<string> {
   const chapterId = input.chapter_id ?? randomUUID()
   const created = input.created ?? new Date().toISOString()
-  await db
-    .insertInto('chapters')
-    .values({
-      chapter_id: chapterId,
-      plan_id: input.plan_id,
-      title: input.title,
-      description: input.description ?? '',
-      position: input.position,
-      state: input.state ?? 'DRAFT',
-      deleted: input.deleted ? 1 : 0,
-      created,
-      updated: created,
-    })
-    .execute()
+  await inTransaction(db, async (trx) => {
+    await trx
+      .insertInto('chapters')
+      .values({
+        chapter_id: chapterId,
+        plan_id: input.plan_id,
+        title: input.title,
+        description: input.description ?? '',
+        position: input.position,
+        state: input.state ?? 'DRAFT',
+        deleted: input.deleted ? 1 : 0,
+        created,
+        updated: created,
+      })
+      .execute()
+    await touchPlans(trx, [input.plan_id])
+  })
   return chapterId
 }
 
@@ -54,25 +58,37 @@ export async function chaptersOfPlan(db: Executor, planId: string, options: { dr
   return query.orderBy('position').orderBy('created').execute()
 }
 
-export async function updateChapter(db: Executor, chapterId: string, changes: ChapterChanges): Promise<void> {
-  await db
-    .updateTable('chapters')
-    .set({ ...changes, updated: new Date().toISOString() })
-    .where('chapter_id', '=', chapterId)
-    .execute()
+/** Changes one chapter and counts the change on its plan, in one transaction. */
+function changeChapter(db: Executor, chapterId: string, set: Partial<Pick<ChapterRow, 'title' | 'description' | 'position' | 'state' | 'deleted'>>): Promise<void> {
+  return inTransaction(db, async (trx) => {
+    await trx
+      .updateTable('chapters')
+      .set({ ...set, updated: new Date().toISOString() })
+      .where('chapter_id', '=', chapterId)
+      .execute()
+    await touchPlansOfChapters(trx, [chapterId])
+  })
 }
 
-export async function releaseChapter(db: Executor, chapterId: string): Promise<void> {
-  await db.updateTable('chapters').set({ state: 'RELEASED', updated: new Date().toISOString() }).where('chapter_id', '=', chapterId).execute()
+export function updateChapter(db: Executor, chapterId: string, changes: ChapterChanges): Promise<void> {
+  return changeChapter(db, chapterId, changes)
 }
 
-export async function markChapterDeleted(db: Executor, chapterId: string): Promise<void> {
-  await db.updateTable('chapters').set({ deleted: 1, updated: new Date().toISOString() }).where('chapter_id', '=', chapterId).execute()
+export function releaseChapter(db: Executor, chapterId: string): Promise<void> {
+  return changeChapter(db, chapterId, { state: 'RELEASED' })
+}
+
+export function markChapterDeleted(db: Executor, chapterId: string): Promise<void> {
+  return changeChapter(db, chapterId, { deleted: 1 })
 }
 
 export async function setChapterPositions(db: Executor, list: readonly { id: string; position: number }[]): Promise<void> {
   await inTransaction(db, async (trx) => {
     for (const { id, position } of list) await trx.updateTable('chapters').set({ position }).where('chapter_id', '=', id).execute()
+    await touchPlansOfChapters(
+      trx,
+      list.map((e) => e.id),
+    )
   })
 }
 

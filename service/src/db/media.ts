@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto'
 import { sql } from 'kysely'
 import type { Executor, MediaColumns } from './schema.js'
 import { inTransaction } from './transaction.js'
+import { touchPlansOfChapters, touchPlansOfItems, touchPlansOfMedia } from './versions.js'
 
 /** What a media is attached to: a todo item or a chapter. */
 export type MediaKind = 'todo' | 'chapter'
@@ -48,22 +49,34 @@ export async function addMedia(db: Executor, kind: MediaKind, ownerId: string, i
     }
     if (kind === 'todo') await trx.insertInto('todo_item_media').values({ ...values, item_id: ownerId }).execute()
     else await trx.insertInto('chapter_media').values({ ...values, chapter_id: ownerId }).execute()
+    await (kind === 'todo' ? touchPlansOfItems(trx, [ownerId]) : touchPlansOfChapters(trx, [ownerId]))
   })
   return mediaId
 }
 
 export async function updateMedia(db: Executor, kind: MediaKind, mediaId: string, changes: MediaChanges): Promise<void> {
   if (Object.keys(changes).length === 0) return
-  await db.updateTable(TABLES[kind].table).set(changes).where('media_id', '=', mediaId).execute()
+  await inTransaction(db, async (trx) => {
+    await trx.updateTable(TABLES[kind].table).set(changes).where('media_id', '=', mediaId).execute()
+    await touchPlansOfMedia(trx, kind, [mediaId])
+  })
 }
 
 export async function deleteMedia(db: Executor, kind: MediaKind, mediaId: string): Promise<void> {
-  await db.deleteFrom(TABLES[kind].table).where('media_id', '=', mediaId).execute()
+  await inTransaction(db, async (trx) => {
+    await touchPlansOfMedia(trx, kind, [mediaId])
+    await trx.deleteFrom(TABLES[kind].table).where('media_id', '=', mediaId).execute()
+  })
 }
 
 export async function setMediaPositions(db: Executor, kind: MediaKind, list: readonly { id: string; position: number }[]): Promise<void> {
   await inTransaction(db, async (trx) => {
     for (const { id, position } of list) await trx.updateTable(TABLES[kind].table).set({ position }).where('media_id', '=', id).execute()
+    await touchPlansOfMedia(
+      trx,
+      kind,
+      list.map((e) => e.id),
+    )
   })
 }
 

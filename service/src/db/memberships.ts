@@ -1,5 +1,7 @@
 import { type Selectable, sql } from 'kysely'
 import type { Executor, MembershipsTable } from './schema.js'
+import { inTransaction } from './transaction.js'
+import { touchPlans } from './versions.js'
 
 export type MembershipRow = Selectable<MembershipsTable>
 
@@ -13,17 +15,22 @@ export const PLAN_LABELS: readonly PlanLabel[] = ['all', 'visible', 'hidden', 'd
  * that of two joins at once exactly one answers true.
  */
 export async function joinPlan(db: Executor, planId: string, userId: string, now = new Date().toISOString()): Promise<boolean> {
-  const result = await db
-    .insertInto('memberships')
-    .values({ plan_id: planId, user_id: userId, created: now, hidden: null, deleted: 0, todo_state: null, started: null })
-    .onConflict((oc) =>
-      oc
-        .columns(['plan_id', 'user_id'])
-        .doUpdateSet({ created: now, hidden: null, deleted: 0, todo_state: null, started: null })
-        .where('memberships.deleted', '=', 1),
-    )
-    .executeTakeFirst()
-  return Number(result.numInsertedOrUpdatedRows ?? 0n) > 0
+  return inTransaction(db, async (trx) => {
+    const result = await trx
+      .insertInto('memberships')
+      .values({ plan_id: planId, user_id: userId, created: now, hidden: null, deleted: 0, todo_state: null, started: null })
+      .onConflict((oc) =>
+        oc
+          .columns(['plan_id', 'user_id'])
+          .doUpdateSet({ created: now, hidden: null, deleted: 0, todo_state: null, started: null })
+          .where('memberships.deleted', '=', 1),
+      )
+      .executeTakeFirst()
+    const joined = Number(result.numInsertedOrUpdatedRows ?? 0n) > 0
+    // The plan's detail counts and shows its members.
+    if (joined) await touchPlans(trx, [planId])
+    return joined
+  })
 }
 
 export async function findMembership(db: Executor, planId: string, userId: string): Promise<MembershipRow | undefined> {
@@ -51,14 +58,18 @@ export async function setPlanHidden(db: Executor, planId: string, userId: string
 
 /** Ends the user's membership and run; false when the user is no member. */
 export async function leavePlan(db: Executor, planId: string, userId: string): Promise<boolean> {
-  const result = await db
-    .updateTable('memberships')
-    .set({ deleted: 1, hidden: null, todo_state: null, started: null })
-    .where('plan_id', '=', planId)
-    .where('user_id', '=', userId)
-    .where('deleted', '=', 0)
-    .executeTakeFirst()
-  return result.numUpdatedRows > 0n
+  return inTransaction(db, async (trx) => {
+    const result = await trx
+      .updateTable('memberships')
+      .set({ deleted: 1, hidden: null, todo_state: null, started: null })
+      .where('plan_id', '=', planId)
+      .where('user_id', '=', userId)
+      .where('deleted', '=', 0)
+      .executeTakeFirst()
+    const left = result.numUpdatedRows > 0n
+    if (left) await touchPlans(trx, [planId])
+    return left
+  })
 }
 
 /**

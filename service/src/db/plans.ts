@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto'
 import { type Selectable, sql } from 'kysely'
 import { isPostgres } from './dialect.js'
+import { reusedQuery } from './reused.js'
 import type { Executor, PlansTable } from './schema.js'
 import { inTransaction } from './transaction.js'
+import { growGeneration, PLAN_SEARCH, touchPlans } from './versions.js'
 
 export type PlanRow = Selectable<PlansTable>
 
@@ -75,6 +77,7 @@ export async function createPlan(db: Executor, input: NewPlan): Promise<{ plan_i
       .insertInto('memberships')
       .values({ plan_id: planId, user_id: input.creator_id, created, hidden: null, deleted: 0, todo_state: null, started: null })
       .execute()
+    await growGeneration(trx, PLAN_SEARCH)
   })
   return { plan_id: planId, todo_id: todoId }
 }
@@ -88,6 +91,38 @@ async function replaceTags(db: Executor, planId: string, tags: readonly string[]
 export async function findPlan(db: Executor, planId: string): Promise<PlanRow | undefined> {
   return db.selectFrom('plans').selectAll().where('plan_id', '=', planId).executeTakeFirst()
 }
+
+/**
+ * What a read of the plan's detail needs beyond the plan's kept shape: the plan's version, its
+ * creator's name, picture and plan count, and the viewer's live link with its run (null fields
+ * when the viewer is no member). No row for an unknown plan. One query.
+ */
+export const planReadState = reusedQuery((db: Executor, planId: string, viewerId: string) =>
+  db
+    .selectFrom('plans')
+    .innerJoin('users', 'users.user_id', 'plans.creator_id')
+    .leftJoin('memberships', (join) =>
+      join.onRef('memberships.plan_id', '=', 'plans.plan_id').on('memberships.user_id', '=', viewerId).on('memberships.deleted', '=', 0),
+    )
+    .select((eb) => [
+      'plans.version',
+      'users.username',
+      'users.given_name',
+      'users.family_name',
+      'users.profile_image_url',
+      eb
+        .selectFrom('plans as made')
+        .select((m) => m.fn.countAll<number>().as('n'))
+        .whereRef('made.creator_id', '=', 'plans.creator_id')
+        .where('made.deleted', '=', 0)
+        .as('plan_count'),
+      'memberships.user_id as member',
+      'memberships.todo_state',
+      'memberships.started',
+    ])
+    .where('plans.plan_id', '=', planId),
+)
+export type PlanReadState = Awaited<ReturnType<typeof planReadState>>[number]
 
 export async function plansByIds(db: Executor, planIds: readonly string[]): Promise<PlanRow[]> {
   if (planIds.length === 0) return []
@@ -104,11 +139,17 @@ export async function updatePlan(db: Executor, planId: string, changes: PlanChan
       .where('plan_id', '=', planId)
       .execute()
     if (tags !== undefined) await replaceTags(trx, planId, tags)
+    await touchPlans(trx, [planId])
+    await growGeneration(trx, PLAN_SEARCH)
   })
 }
 
 export async function markPlanDeleted(db: Executor, planId: string): Promise<void> {
-  await db.updateTable('plans').set({ deleted: 1, updated: new Date().toISOString() }).where('plan_id', '=', planId).execute()
+  await inTransaction(db, async (trx) => {
+    await trx.updateTable('plans').set({ deleted: 1, updated: new Date().toISOString() }).where('plan_id', '=', planId).execute()
+    await touchPlans(trx, [planId])
+    await growGeneration(trx, PLAN_SEARCH)
+  })
 }
 
 export async function setShareToken(db: Executor, planId: string, token: string): Promise<void> {

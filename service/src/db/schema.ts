@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely'
+import type { Generated, Kysely, Transaction } from 'kysely'
 
 export interface UsersTable {
   user_id: string
@@ -99,6 +99,8 @@ export interface PlansTable {
   share_token: string | null
   created: string
   updated: string
+  /** Grows with every change of what the plan's detail shows (db/versions.ts). */
+  version: Generated<number>
 }
 
 export interface PlanTagsTable {
@@ -283,6 +285,12 @@ export interface FeedbackTable {
   created: string
 }
 
+/** A change counter of answers wider than one record (db/versions.ts). */
+export interface GenerationsTable {
+  name: string
+  value: number
+}
+
 export interface DB {
   users: UsersTable
   user_interests: UserInterestsTable
@@ -308,6 +316,7 @@ export interface DB {
   comment_likes: CommentLikesTable
   follows: FollowsTable
   feedback: FeedbackTable
+  generations: GenerationsTable
 }
 
 export type Database = Kysely<DB>

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto'
 import type { Selectable } from 'kysely'
 import type { Executor, TodoItemsTable, TodoListsTable } from './schema.js'
 import { inTransaction } from './transaction.js'
+import { touchPlans, touchPlansOfItems } from './versions.js'
 
 export type TodoListRow = Selectable<TodoListsTable>
 /** A todo item with its plan days, rising. */
@@ -59,6 +60,7 @@ export async function createTodoItem(db: Executor, input: NewTodoItem): Promise<
       })
       .execute()
     await replaceDays(trx, itemId, input.dayno)
+    await touchPlans(trx, [input.plan_id])
   })
   return itemId
 }
@@ -72,11 +74,15 @@ export async function updateTodoItem(db: Executor, itemId: string, changes: Todo
       .where('item_id', '=', itemId)
       .execute()
     if (dayno !== undefined) await replaceDays(trx, itemId, dayno)
+    await touchPlansOfItems(trx, [itemId])
   })
 }
 
 export async function deleteTodoItem(db: Executor, itemId: string): Promise<void> {
-  await db.deleteFrom('todo_items').where('item_id', '=', itemId).execute()
+  await inTransaction(db, async (trx) => {
+    await touchPlansOfItems(trx, [itemId])
+    await trx.deleteFrom('todo_items').where('item_id', '=', itemId).execute()
+  })
 }
 
 /** Sets the creator's order (and the order) of the items in one transaction. */
@@ -85,6 +91,10 @@ export async function setTodoItemPositions(db: Executor, list: readonly { id: st
     for (const { id, position } of list) {
       await trx.updateTable('todo_items').set({ creator_position: position, position }).where('item_id', '=', id).execute()
     }
+    await touchPlansOfItems(
+      trx,
+      list.map((e) => e.id),
+    )
   })
 }
 

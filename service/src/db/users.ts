@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto'
 import { type ExpressionBuilder, type RawBuilder, type Selectable, sql } from 'kysely'
 import { plansCreatedCounts } from './plans.js'
 import type { DB, Executor, UsersTable } from './schema.js'
+import { inTransaction } from './transaction.js'
+import { growGeneration, PLAN_SEARCH, touchPlansOfMember } from './versions.js'
 
 /** A stored user with its interest keys. */
 export interface User extends Omit<Selectable<UsersTable>, 'activated' | 'email_confirmed'> {
@@ -187,7 +189,12 @@ export async function updateUser(db: Executor, userId: string, changes: UserChan
     ...(email_confirmed === undefined ? {} : { email_confirmed: email_confirmed ? 1 : 0 }),
   }
   if (Object.keys(values).length > 0) {
-    await db.updateTable('users').set(values).where('user_id', '=', userId).execute()
+    await inTransaction(db, async (trx) => {
+      await trx.updateTable('users').set(values).where('user_id', '=', userId).execute()
+      // Plan details show their members' pictures; search answers show their creators' names.
+      if (values.profile_image_url !== undefined) await touchPlansOfMember(trx, userId)
+      if (values.given_name !== undefined || values.family_name !== undefined || values.username !== undefined) await growGeneration(trx, PLAN_SEARCH)
+    })
   }
   return findUserById(db, userId)
 }

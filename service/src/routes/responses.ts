@@ -14,3 +14,11 @@ export const MessageAnswer = Type.Object({ message: Type.String() })
 export function sendJsonText(reply: FastifyReply, status: number, text: string): FastifyReply {
   return reply.status(status).type('application/json; charset=utf-8').send(JSON.stringify(text))
 }
+
+/**
+ * Answers JSON text made by the route itself (kept answers), which the response schema does not
+ * serialize again: the route builds it from records of the declared shape only.
+ */
+export function sendJson(reply: FastifyReply, status: number, json: string): FastifyReply {
+  return reply.status(status).type('application/json; charset=utf-8').send(json)
+}

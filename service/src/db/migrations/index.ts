@@ -14,6 +14,7 @@ import { mediaMigration } from './0124_media.js'
 import { membershipsMigration } from './0125_memberships.js'
 import { invitationsMigration } from './0126_invitations.js'
 import { planSearchMigration } from './0127_plan_search.js'
+import { planVersionsMigration } from './0128_plan_versions.js'
 import { feedMigration } from './0400_feed.js'
 
 // Migrations run in name order; never change one that has shipped, add a new one in a file of its own.
@@ -33,6 +34,7 @@ export const migrations: Record<string, Migration> = {
   '0125_memberships': membershipsMigration,
   '0126_invitations': invitationsMigration,
   '0127_plan_search': planSearchMigration,
+  '0128_plan_versions': planVersionsMigration,
   '0400_feed': feedMigration,
 }
 

@@ -1,12 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { allows, requireAccess } from '../../access.js'
+import { requireAccess, requireAccessWith } from '../../access.js'
 import { isInterestKey } from '../../data/interests.js'
 import { findMembership, leavePlan, planMembers, setPlanHidden, userPlanLinks } from '../../db/memberships.js'
 import { createPlan, creatorPlanIds, findPlan, markPlanDeleted, type PlanChanges, searchPlanIds, searchWords, updatePlan } from '../../db/plans.js'
 import type { Database } from '../../db/schema.js'
 import { badRequest, conflict, notFound } from '../../errors.js'
-import { JsonText, NoContent, sendJsonText } from '../responses.js'
-import { planDetail, planListEntries, planRecordsByIds } from './record.js'
+import { JsonText, NoContent, sendJson, sendJsonText } from '../responses.js'
+import type { PlanDetails } from './detail.js'
+import { planListEntries, planRecordsByIds } from './record.js'
 import {
   CreatorParams,
   HiddenQuery,
@@ -35,7 +36,7 @@ function checkTags(tags: readonly string[] | undefined): void {
 }
 
 /** Plans, under {api}/plans. */
-export const plansRoutes: FastifyPluginAsyncTypebox<{ db: Database }> = async (app, { db }) => {
+export const plansRoutes: FastifyPluginAsyncTypebox<{ db: Database; details: PlanDetails }> = async (app, { db, details }) => {
   // Makes a plan with its todo list; its creator is its first member.
   app.post('/', { schema: { body: NewPlanBody, response: { 201: JsonText } } }, async (request, reply) => {
     const { plan } = request.body
@@ -89,11 +90,11 @@ export const plansRoutes: FastifyPluginAsyncTypebox<{ db: Database }> = async (a
   })
 
   // The edit read: the creator's view of the plan, drafts and all.
-  app.get('/:plan_id', { schema: { params: PlanParams, response: { 200: PlanDetail } } }, async (request) => {
+  app.get('/:plan_id', { schema: { params: PlanParams, response: { 200: PlanDetail } } }, async (request, reply) => {
     const viewer = await requireAccess(db, request.session, 'plan.own', [request.params.plan_id])
-    const plan = await findPlan(db, request.params.plan_id)
-    if (!plan) throw notFound()
-    return planDetail(db, viewer, plan, { content: true, own: true })
+    const json = await details.json(request.params.plan_id, viewer, { content: true, own: true })
+    if (json === undefined) throw notFound()
+    return sendJson(reply, 200, json)
   })
 
   app.delete('/:plan_id', { schema: { params: PlanParams, response: { 204: NoContent } } }, async (request, reply) => {
@@ -117,7 +118,7 @@ export const plansRoutes: FastifyPluginAsyncTypebox<{ db: Database }> = async (a
 }
 
 /** The signed-in user's plans, under {api}/users. */
-export const userPlansRoutes: FastifyPluginAsyncTypebox<{ db: Database }> = async (app, { db }) => {
+export const userPlansRoutes: FastifyPluginAsyncTypebox<{ db: Database; details: PlanDetails }> = async (app, { db, details }) => {
   app.get('/:user_id/plans', { schema: { params: CreatorParams, querystring: LabelQuery, response: { 200: PlanLinkList } } }, async (request) => {
     const userId = await requireAccess(db, request.session, 'membership.read', [request.params.user_id])
     const links = await userPlanLinks(db, userId, request.query.label, PLAN_LIST_LIMIT)
@@ -125,17 +126,13 @@ export const userPlansRoutes: FastifyPluginAsyncTypebox<{ db: Database }> = asyn
   })
 
   // The plan as the user sees it: a plan that is not public shows its todo texts and media to its members only.
-  app.get('/:user_id/plans/:plan_id', { schema: { params: UserPlanParams, response: { 200: PlanDetail } } }, async (request) => {
+  app.get('/:user_id/plans/:plan_id', { schema: { params: UserPlanParams, response: { 200: PlanDetail } } }, async (request, reply) => {
     const { user_id, plan_id } = request.params
-    const viewer = await requireAccess(db, request.session, 'membership.read', [user_id])
-    await requireAccess(db, request.session, 'plan.read', [plan_id])
-    const [plan, content, own] = await Promise.all([
-      findPlan(db, plan_id),
-      allows(db, request.session, 'plan.content', plan_id),
-      allows(db, request.session, 'plan.own', plan_id),
-    ])
-    if (!plan) throw notFound()
-    return planDetail(db, viewer, plan, { content, own })
+    await requireAccess(db, request.session, 'membership.read', [user_id])
+    const { userId, also } = await requireAccessWith(db, request.session, 'plan.read', plan_id, ['plan.content', 'plan.own'])
+    const json = await details.json(plan_id, userId, { content: also.has('plan.content'), own: also.has('plan.own') })
+    if (json === undefined) throw notFound()
+    return sendJson(reply, 200, json)
   })
 
   app.put(

@@ -1,14 +1,13 @@
 // The plan records as the service answers them, built from the stored rows with a few set-based
 // queries for any number of plans.
-import type { ChapterMediaRecord, ChapterRecord, DayRun, PlanDetail, PlanListEntry, PlanRecord, TodoItemMediaRecord, TodoItemRecord } from '@marlu/contract'
+import type { ChapterMediaRecord, ChapterRecord, DayRun, PlanListEntry, PlanRecord, TodoItemMediaRecord, TodoItemRecord } from '@marlu/contract'
 import type { ChapterRow } from '../../db/chapters.js'
-import { chaptersOfPlan } from '../../db/chapters.js'
-import { firstMediaOf, type MediaRow } from '../../db/media.js'
+import type { MediaRow } from '../../db/media.js'
 import { firstMembers, memberCounts, type MembershipRow, membershipsOf } from '../../db/memberships.js'
 import { type PlanRow, plansByIds, plansCreatedCounts, tagsOf } from '../../db/plans.js'
 import { forumCounts } from '../../db/feed.js'
 import type { Executor } from '../../db/schema.js'
-import { type TodoItem, todoItemsOfList, todoListOfPlan } from '../../db/todo-items.js'
+import type { TodoItem } from '../../db/todo-items.js'
 import { actorName } from '../notifications/notify.js'
 
 /** How many members' avatars a plan record carries. */
@@ -20,11 +19,20 @@ export function planDay(started: string, dayno: number): string {
   return new Date(Date.parse(started) + (dayno - 1) * DAY_MS).toISOString()
 }
 
-/** The user's run of each placed day, while a run is on (started or paused). */
-export function userDays(dayno: readonly number[], run: Pick<MembershipRow, 'todo_state' | 'started'> | undefined): Record<string, DayRun> {
-  const days: Record<string, DayRun> = {}
+type Run = Pick<MembershipRow, 'todo_state' | 'started'>
+
+/** The start day text of a run that is on (started or paused); undefined without one. */
+export function runStart(run: Run | undefined): string | undefined {
   const started = run?.started
-  if (!started || (run.todo_state !== 'STARTED' && run.todo_state !== 'PAUSED')) return days
+  if (!started || (run.todo_state !== 'STARTED' && run.todo_state !== 'PAUSED')) return undefined
+  return started
+}
+
+/** The user's run of each placed day, while a run is on. */
+export function userDays(dayno: readonly number[], run: Run | undefined): Record<string, DayRun> {
+  const days: Record<string, DayRun> = {}
+  const started = runStart(run)
+  if (started === undefined) return days
   for (const d of dayno) days[String(d)] = { orig_date: planDay(started, d), moved_date: null, completed: null }
   return days
 }
@@ -104,7 +112,7 @@ export async function planListEntries(db: Executor, userId: string, links: reado
 }
 
 /** A todo item as the viewer sees it: `content` false leaves out its text and media. */
-export function todoItemRecord(item: TodoItem, media: MediaRow | undefined, run: MembershipRow | undefined, content: boolean): TodoItemRecord {
+export function todoItemRecord(item: TodoItem, media: MediaRow | undefined, run: Run | undefined, content: boolean): TodoItemRecord {
   return {
     id: item.item_id,
     todo_id: item.todo_id,
@@ -133,54 +141,6 @@ export function chapterRecord(chapter: ChapterRow, media: MediaRow | undefined, 
     ...(content ? picture(media) : NO_PICTURE),
     state: chapter.state,
     deleted: Number(chapter.deleted) === 1,
-  }
-}
-
-export interface DetailView {
-  /** The viewer may read the todo items' texts and the media. */
-  content: boolean
-  /** The viewer is the creator: draft and deleted chapters too. */
-  own: boolean
-}
-
-/** The plan with its todo list (and the viewer's run of it) and its chapters. */
-export async function planDetail(db: Executor, viewerId: string, plan: PlanRow, view: DetailView): Promise<PlanDetail> {
-  const [[record], list, chapters, mine] = await Promise.all([
-    planRecords(db, viewerId, [plan]),
-    todoListOfPlan(db, plan.plan_id),
-    chaptersOfPlan(db, plan.plan_id, { drafts: view.own, deleted: view.own }),
-    membershipsOf(db, viewerId, [plan.plan_id]),
-  ])
-  const run = mine.get(plan.plan_id)
-  const items = list ? await todoItemsOfList(db, list.todo_id) : []
-  const [itemMedia, chapterMedia] = view.content
-    ? await Promise.all([
-        firstMediaOf(
-          db,
-          'todo',
-          items.map((i) => i.item_id),
-        ),
-        firstMediaOf(
-          db,
-          'chapter',
-          chapters.map((c) => c.chapter_id),
-        ),
-      ])
-    : [new Map<string, MediaRow>(), new Map<string, MediaRow>()]
-  return {
-    plan: record,
-    todolist: list
-      ? [
-          {
-            id: list.todo_id,
-            plan_id: plan.plan_id,
-            ...(run?.todo_state ? { todo_state: run.todo_state } : {}),
-            started: run?.started ?? null,
-            todos: items.map((item) => todoItemRecord(item, itemMedia.get(item.item_id), run, view.content)),
-          },
-        ]
-      : [],
-    chapterlist: chapters.map((c) => chapterRecord(c, chapterMedia.get(c.chapter_id), view.content)),
   }
 }
 

@@ -1,0 +1,238 @@
+// A plan's detail, the answer of the plan screen's read: what every reader of one version of the
+// plan sees is kept by the process, as JSON texts; each read adds the reader's own parts (whether
+// a member, the run) and what other records hold (the creator's name, picture and plan count).
+// One indexed query tells each read whether the kept version is still the plan's (db/versions.ts).
+import type { MemberAvatar, PlanRecord } from '@marlu/contract'
+import { type ChapterRow, chaptersOfPlan } from '../../db/chapters.js'
+import { firstMediaOf, type MediaRow } from '../../db/media.js'
+import { firstMembers, memberCounts } from '../../db/memberships.js'
+import { findPlan, type PlanReadState, type PlanRow, planReadState, tagsOf } from '../../db/plans.js'
+import type { Executor } from '../../db/schema.js'
+import { type TodoItem, todoItemsOfList, todoListOfPlan } from '../../db/todo-items.js'
+import { actorName } from '../notifications/notify.js'
+import { chapterRecord, MEMBER_AVATARS, runStart, todoItemRecord } from './record.js'
+
+export interface DetailView {
+  /** The viewer may read the todo items' texts and the media. */
+  content: boolean
+  /** The viewer is the creator: draft and deleted chapters too. */
+  own: boolean
+}
+
+/** What every reader of one version of a plan sees, with JSON texts made when first asked. */
+interface PlanShape {
+  version: number
+  plan: PlanRow
+  tags: string[]
+  members: number
+  avatars: MemberAvatar[]
+  todoId: string | undefined
+  items: TodoItem[]
+  itemMedia: Map<string, MediaRow>
+  chapters: ChapterRow[]
+  chapterMedia: Map<string, MediaRow>
+  /** By content: each item's record less its run, as JSON text that ends with `"user_dayno":`. */
+  heads: Partial<Record<'0' | '1', string[]>>
+  /** By content: the items' records without a run, as a JSON list. */
+  todos: Partial<Record<'0' | '1', string>>
+  /** By content and own: the chapters' records as a JSON list. */
+  chapterLists: Map<string, string>
+  /** About how many characters the kept texts hold. */
+  size: number
+}
+
+/** How many plans, and about how many characters of their texts, a process keeps. */
+export interface DetailLimits {
+  plans: number
+  chars: number
+}
+
+export const DETAIL_LIMITS: DetailLimits = { plans: 500, chars: 32_000_000 }
+
+const J = JSON.stringify
+const DAY_MS = 86_400_000
+const flag = (b: boolean) => (b ? '1' : '0')
+
+/** The plans' details, kept per process (the most recently read ones). */
+export class PlanDetails {
+  readonly #db: Executor
+  readonly #limits: DetailLimits
+  readonly #kept = new Map<string, PlanShape>()
+  readonly #filling = new Map<string, Promise<PlanShape | undefined>>()
+  #chars = 0
+
+  constructor(db: Executor, limits: DetailLimits = DETAIL_LIMITS) {
+    this.#db = db
+    this.#limits = limits
+  }
+
+  /** The plan's detail as the viewer sees it, as JSON text; undefined for an unknown plan. */
+  async json(planId: string, viewerId: string, view: DetailView): Promise<string | undefined> {
+    const [state] = await planReadState(this.#db, planId, viewerId)
+    if (!state) return undefined
+    const shape = await this.#shape(planId, Number(state.version))
+    if (!shape) return undefined
+    return `{"plan":${J(record(shape, state))},"todolist":${todoList(shape, state, view.content)},"chapterlist":${chapterList(shape, view)}}`
+  }
+
+  async #shape(planId: string, version: number): Promise<PlanShape | undefined> {
+    const kept = this.#kept.get(planId)
+    if (kept && kept.version >= version) {
+      // Most recently read last.
+      this.#kept.delete(planId)
+      this.#kept.set(planId, kept)
+      return kept
+    }
+    // Readers of a version that is not kept wait for one filling.
+    const key = `${planId}@${version}`
+    let filling = this.#filling.get(key)
+    if (!filling) {
+      filling = loadShape(this.#db, planId).finally(() => this.#filling.delete(key))
+      this.#filling.set(key, filling)
+      void filling.then((shape) => shape && this.#keep(shape)).catch(() => undefined)
+    }
+    return filling
+  }
+
+  #keep(shape: PlanShape): void {
+    const old = this.#kept.get(shape.plan.plan_id)
+    if (old && old.version >= shape.version) return
+    if (old) this.#forget(shape.plan.plan_id, old)
+    this.#kept.set(shape.plan.plan_id, shape)
+    this.#chars += shape.size
+    for (const [id, entry] of this.#kept) {
+      if (this.#kept.size <= this.#limits.plans && this.#chars <= this.#limits.chars) break
+      this.#forget(id, entry)
+    }
+  }
+
+  #forget(planId: string, shape: PlanShape): void {
+    this.#kept.delete(planId)
+    this.#chars -= shape.size
+  }
+
+  /** How many plans are kept (for tests). */
+  get size(): number {
+    return this.#kept.size
+  }
+}
+
+/**
+ * Everything of the plan that the detail shows beyond the reader's own parts. The plan (with its
+ * version) is read first, so that a change made meanwhile is kept under the older version and
+ * read again by the next reader.
+ */
+async function loadShape(db: Executor, planId: string): Promise<PlanShape | undefined> {
+  const plan = await findPlan(db, planId)
+  if (!plan) return undefined
+  const [tags, counts, avatars, list, chapters] = await Promise.all([
+    tagsOf(db, [planId]),
+    memberCounts(db, [planId]),
+    firstMembers(db, [planId], MEMBER_AVATARS),
+    todoListOfPlan(db, planId),
+    chaptersOfPlan(db, planId, { drafts: true, deleted: true }),
+  ])
+  const items = list ? await todoItemsOfList(db, list.todo_id) : []
+  const [itemMedia, chapterMedia] = await Promise.all([
+    firstMediaOf(
+      db,
+      'todo',
+      items.map((i) => i.item_id),
+    ),
+    firstMediaOf(
+      db,
+      'chapter',
+      chapters.map((c) => c.chapter_id),
+    ),
+  ])
+  const text = (s: string | null) => s?.length ?? 0
+  return {
+    version: Number(plan.version),
+    plan,
+    tags: tags.get(planId) ?? [],
+    members: counts.get(planId) ?? 0,
+    avatars: (avatars.get(planId) ?? []).map((m) => ({ user_id: m.user_id, profile_image_url: m.profile_image_url })),
+    todoId: list?.todo_id,
+    items,
+    itemMedia,
+    chapters,
+    chapterMedia,
+    heads: {},
+    todos: {},
+    chapterLists: new Map(),
+    // Each kind of text may be made once or twice (with and without content).
+    size: 2 * (1000 + items.reduce((n, i) => n + 400 + i.title.length + i.description.length, 0) + chapters.reduce((n, c) => n + 300 + c.title.length + text(c.description), 0)),
+  }
+}
+
+function record(shape: PlanShape, state: PlanReadState): PlanRecord {
+  const { plan } = shape
+  return {
+    plan_id: plan.plan_id,
+    title: plan.title,
+    subtitle: plan.subtitle,
+    description: plan.description,
+    type: plan.type,
+    level: plan.level,
+    tags: shape.tags,
+    ...(plan.image_id ? { image_id: plan.image_id } : {}),
+    locked: Number(plan.locked) === 1,
+    locked_by: plan.locked_by,
+    rating: Number(plan.rating),
+    deleted: Number(plan.deleted) === 1,
+    creator_id: plan.creator_id,
+    creator_name: actorName(state),
+    creator_image_url: state.profile_image_url,
+    plan_count: Number(state.plan_count),
+    members: shape.members,
+    members_list: shape.avatars,
+    isMember: state.member !== null,
+    feeds: 0,
+  }
+}
+
+function heads(shape: PlanShape, content: boolean): string[] {
+  const key = flag(content)
+  shape.heads[key] ??= shape.items.map((item) => {
+    const { user_dayno: _days, ...rest } = todoItemRecord(item, shape.itemMedia.get(item.item_id), undefined, content)
+    return `${J(rest).slice(0, -1)},"user_dayno":`
+  })
+  return shape.heads[key]
+}
+
+/** The plan's one todo list with the viewer's run, as a JSON list. */
+function todoList(shape: PlanShape, state: PlanReadState, content: boolean): string {
+  if (!shape.todoId) return '[]'
+  const started = runStart(state)
+  let todos: string
+  if (started === undefined) {
+    const key = flag(content)
+    shape.todos[key] ??= `[${heads(shape, content)
+      .map((head) => `${head}{}}`)
+      .join(',')}]`
+    todos = shape.todos[key]
+  } else {
+    const base = Date.parse(started)
+    const list = heads(shape, content)
+    const parts = new Array<string>(list.length)
+    for (let i = 0; i < list.length; i++) {
+      const days = shape.items[i].dayno.map((d) => `"${d}":{"orig_date":"${new Date(base + (d - 1) * DAY_MS).toISOString()}","moved_date":null,"completed":null}`)
+      parts[i] = `${list[i]}{${days.join(',')}}}`
+    }
+    todos = `[${parts.join(',')}]`
+  }
+  const runState = state.todo_state ? `"todo_state":${J(state.todo_state)},` : ''
+  return `[{"id":${J(shape.todoId)},"plan_id":${J(shape.plan.plan_id)},${runState}"started":${J(state.started ?? null)},"todos":${todos}}]`
+}
+
+/** The chapters the viewer sees, as a JSON list: drafts and deleted ones for the creator only. */
+function chapterList(shape: PlanShape, view: DetailView): string {
+  const key = flag(view.content) + flag(view.own)
+  let list = shape.chapterLists.get(key)
+  if (list === undefined) {
+    const seen = view.own ? shape.chapters : shape.chapters.filter((c) => c.state === 'RELEASED' && Number(c.deleted) === 0)
+    list = J(seen.map((c) => chapterRecord(c, shape.chapterMedia.get(c.chapter_id), view.content)))
+    shape.chapterLists.set(key, list)
+  }
+  return list
+}
