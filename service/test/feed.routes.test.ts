@@ -208,8 +208,10 @@ withDatabases('feed routes', (ctx) => {
       expect(await ids(`/todo_items/${w.item}/feed`, w.stranger)).toEqual([shared])
 
       // The plan's count of forum posts: its posts and the todos shared to it.
-      const plan = await ctx.request({ method: 'GET', url: `${API}/users/${w.other.user_id}/plans/${w.plan.plan_id}`, as: w.other })
-      expect(plan.json().plan.feeds).toBe(2)
+      const feeds = async () => (await ctx.request({ method: 'GET', url: `${API}/users/${w.other.user_id}/plans/${w.plan.plan_id}`, as: w.other })).json().plan.feeds
+      expect(await feeds()).toBe(2)
+      await ctx.request({ method: 'DELETE', url: `${API}/feeds/${forum}/`, as: w.creator })
+      expect(await feeds()).toBe(1)
     })
   })
 

@@ -3,6 +3,8 @@ import type { Insertable, Selectable } from 'kysely'
 import { visiblePost } from './access.js'
 import { timeOrder } from './notifications.js'
 import type { Executor, FeedItemsTable } from './schema.js'
+import { inTransaction } from './transaction.js'
+import { touchPlans } from './versions.js'
 
 export type FeedItemRow = Selectable<FeedItemsTable>
 export type NewFeedItem = Omit<Insertable<FeedItemsTable>, 'created_order' | 'updated'>
@@ -15,11 +17,17 @@ export interface Brief {
   profile_image_url: string
 }
 
+/** A plan's detail counts the posts of its forum. */
+const FORUM_TYPES = ['PLAN', 'TODO_PLAN']
+
 export async function insertFeedItem(db: Executor, row: NewFeedItem, now = new Date().toISOString()): Promise<void> {
-  await db
-    .insertInto('feed_items')
-    .values({ ...row, created_order: timeOrder(row.feed_item_id), updated: now })
-    .execute()
+  await inTransaction(db, async (trx) => {
+    await trx
+      .insertInto('feed_items')
+      .values({ ...row, created_order: timeOrder(row.feed_item_id), updated: now })
+      .execute()
+    if (row.plan_id && FORUM_TYPES.includes(row.feed_item_type)) await touchPlans(trx, [row.plan_id])
+  })
 }
 
 export async function findFeedItem(db: Executor, feedItemId: string): Promise<FeedItemRow | undefined> {
@@ -36,7 +44,11 @@ export async function updateFeedItem(db: Executor, feedItemId: string, changes: 
 
 /** Deletes the post with its comments and likes. */
 export async function deleteFeedItem(db: Executor, feedItemId: string): Promise<void> {
-  await db.deleteFrom('feed_items').where('feed_item_id', '=', feedItemId).execute()
+  await inTransaction(db, async (trx) => {
+    const post = await trx.selectFrom('feed_items').select(['plan_id', 'feed_item_type']).where('feed_item_id', '=', feedItemId).executeTakeFirst()
+    await trx.deleteFrom('feed_items').where('feed_item_id', '=', feedItemId).execute()
+    if (post?.plan_id && FORUM_TYPES.includes(post.feed_item_type)) await touchPlans(trx, [post.plan_id])
+  })
 }
 
 export async function insertComment(db: Executor, row: { comment_id: string; feed_item_id: string; user_id: string; comment: string }, now = new Date().toISOString()): Promise<void> {
@@ -134,7 +146,7 @@ export async function forumCounts(db: Executor, planIds: readonly string[]): Pro
     .selectFrom('feed_items')
     .select(['plan_id', (eb) => eb.fn.countAll<number | string | bigint>().as('count')])
     .where('plan_id', 'in', planIds)
-    .where('feed_item_type', 'in', ['PLAN', 'TODO_PLAN'])
+    .where('feed_item_type', 'in', FORUM_TYPES)
     .groupBy('plan_id')
     .execute()
   return new Map(rows.map((r) => [r.plan_id ?? '', Number(r.count)]))
