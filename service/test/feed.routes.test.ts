@@ -215,6 +215,17 @@ withDatabases('feed routes', (ctx) => {
     })
   })
 
+  test('a user record counts its followers and whom it follows', async () => {
+    const w = await world()
+    await addFollow(ctx.db, w.other.user_id, w.member.user_id)
+    const counts = async (user: User) => {
+      const { followed_by, follows } = (await ctx.request({ method: 'GET', url: `${API}/users/${user.user_id}/id`, as: w.stranger })).json()
+      return { followed_by, follows }
+    }
+    expect(await counts(w.member)).toEqual({ followed_by: 2, follows: 0 })
+    expect(await counts(w.fan)).toEqual({ followed_by: 0, follows: 1 })
+  })
+
   describe('changing and deleting posts', () => {
     test('the author edits the text (sanitised) and the picture; nobody else does', async () => {
       const w = await world()
