@@ -80,7 +80,7 @@ export class PlanDetails {
 
   async #shape(planId: string, version: number): Promise<PlanShape | undefined> {
     const kept = this.#kept.get(planId)
-    if (kept && kept.version >= version) {
+    if (kept?.version === version) {
       // Most recently read last.
       this.#kept.delete(planId)
       this.#kept.set(planId, kept)
@@ -99,7 +99,6 @@ export class PlanDetails {
 
   #keep(shape: PlanShape): void {
     const old = this.#kept.get(shape.plan.plan_id)
-    if (old && old.version >= shape.version) return
     if (old) this.#forget(shape.plan.plan_id, old)
     this.#kept.set(shape.plan.plan_id, shape)
     this.#chars += shape.size
