@@ -9,6 +9,7 @@ import { sounds } from '@/utils/sounds'
 import { authDeps } from '@/modules/auth/auth.deps'
 import { PHONE_QUERY, type AppDeps } from './app.ctrl'
 import { HELP_URL } from './help'
+import { $marluSidenav } from '@/modules/sidenav/sidenav.factory'
 
 export function frameDeps(router: Router): AppDeps {
   return {
@@ -30,5 +31,6 @@ export function frameDeps(router: Router): AppDeps {
     analytics,
     contentKeys,
     helpUrl: HELP_URL,
+    sidenav: $marluSidenav,
   }
 }
