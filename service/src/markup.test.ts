@@ -16,3 +16,10 @@ describe('sanitizeMarkup', () => {
     expect(sanitizeMarkup(input)).toBe(output)
   })
 })
+
+describe('sanitising twice', () => {
+  it.each(['a & b', '1 < 2 <3', '<p>Tom &amp; "Jerry" it\'s</p>', '<a href="https://x.test" target="_blank">x</a>', 'é ø å 😀'])('leaves %j as the first pass made it', (text) => {
+    const once = sanitizeMarkup(text)
+    expect(sanitizeMarkup(once)).toBe(once)
+  })
+})
