@@ -112,7 +112,8 @@ type Rule = (db: Executor, userId: string, ids: string[]) => Promise<ReadonlySet
 const self: Rule = (_db, userId, ids) => new Set(ids.filter((id) => id === userId))
 
 const RULES: Record<Permission, Rule> = {
-  'user.read': (db, _userId, ids) => existingUserIds(db, ids),
+  // The session check has just found the signed-in user, so reading oneself asks nothing more.
+  'user.read': (db, userId, ids) => (ids.length === 1 && ids[0] === userId ? new Set(ids) : existingUserIds(db, ids)),
   'user.update': self,
   'user.password': self,
   'notification.read': self,

@@ -40,6 +40,7 @@ describe('settings', () => {
       mail: { smtpUrl: undefined, from: 'Marlu <no-reply@localhost>' },
       facebook: { graphUrl: 'http://127.0.0.1:8383', sdkUrl: 'http://127.0.0.1:8383/sdk.js' },
       video: { url: 'http://127.0.0.1:8282' },
+      videoSites: { youtube: 'http://127.0.0.1:8484', vimeo: 'http://127.0.0.1:8585' },
       rateLimits: { enabled: true, loginPerAddress: { max: 30, windowMs: 60_000 }, failedLogins: { free: 5, firstDelayMs: 1000, maxDelayMs: 300_000, windowMs: 900_000 } },
     })
   })
@@ -62,6 +63,8 @@ describe('settings', () => {
       VIDEO_ACCESS_TOKEN: 'at',
       VIDEO_ACCESS_TOKEN_SECRET: 'ats',
       VIDEO_UPLOAD_TOKEN: 'ut',
+      YOUTUBE_URL: 'https://www.youtube.com/',
+      VIMEO_URL: 'https://vimeo.com',
       RATE_LIMITS: 'off',
     })
     expect(s).toMatchObject({
@@ -71,6 +74,7 @@ describe('settings', () => {
       operatorsEmail: 'support@marlu.example',
       facebook: { appId: 'app', appSecret: 'secret', graphUrl: 'https://graph.facebook.example/v2.4', sdkUrl: 'https://connect.facebook.example/en_US/sdk.js' },
       video: { url: 'https://video.example', consumerKey: 'ck', consumerSecret: 'cs', accessToken: 'at', accessTokenSecret: 'ats', uploadToken: 'ut' },
+      videoSites: { youtube: 'https://www.youtube.com', vimeo: 'https://vimeo.com' },
       rateLimits: { enabled: false },
     })
   })
@@ -88,13 +92,21 @@ describe('settings', () => {
 
   test('a PostgreSQL address switches the database and turns demo data off', () => {
     const s = loadSettings({ DATA_DIR: fresh(), DATABASE_URL: 'postgresql://u:p@db/marlu', DEMO_DATA: '1' })
-    expect(s.database).toEqual({ kind: 'postgres', url: 'postgresql://u:p@db/marlu' })
+    expect(s.database).toEqual({ kind: 'postgres', url: 'postgresql://u:p@db/marlu', poolSize: 20 })
     expect(s.demoData).toBe(false)
   })
 
+  test('DATABASE_POOL_SIZE sizes the PostgreSQL pool', () => {
+    const s = loadSettings({ DATA_DIR: fresh(), DATABASE_URL: 'postgres://h/db', DATABASE_POOL_SIZE: '40' })
+    expect(s.database).toEqual({ kind: 'postgres', url: 'postgres://h/db', poolSize: 40 })
+    for (const bad of ['0', '-3', '2.5', 'many']) {
+      expect(() => loadSettings({ DATA_DIR: fresh(), DATABASE_URL: 'postgres://h/db', DATABASE_POOL_SIZE: bad })).toThrow(/DATABASE_POOL_SIZE/)
+    }
+  })
+
   test.each([
-    ['postgres://h/db', { kind: 'postgres', url: 'postgres://h/db' }],
-    ['POSTGRESQL://h/db', { kind: 'postgres', url: 'POSTGRESQL://h/db' }],
+    ['postgres://h/db', { kind: 'postgres', url: 'postgres://h/db', poolSize: 20 }],
+    ['POSTGRESQL://h/db', { kind: 'postgres', url: 'POSTGRESQL://h/db', poolSize: 20 }],
     ['/tmp/x.sqlite', { kind: 'sqlite', file: '/tmp/x.sqlite' }],
     ['sqlite:/tmp/y.sqlite', { kind: 'sqlite', file: '/tmp/y.sqlite' }],
     [':memory:', { kind: 'sqlite', file: ':memory:' }],

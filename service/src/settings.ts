@@ -4,7 +4,14 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_RATE_LIMITS, type RateLimitSettings } from './plugins/rate-limits.js'
 
-export type DatabaseSettings = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string }
+export type DatabaseSettings = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; poolSize: number }
+
+/**
+ * Connections each service process keeps to PostgreSQL. A signed-in request holds one for a
+ * query or two; 20 keeps 100 concurrent clients from queueing, and five processes stay within
+ * PostgreSQL's default limit of 100 connections.
+ */
+export const DEFAULT_POOL_SIZE = 20
 
 export interface Settings {
   port: number
@@ -34,6 +41,8 @@ export interface Settings {
   operatorsEmail: string
   facebook: FacebookSettings
   video: VideoPlatformSettings
+  /** YouTube's and Vimeo's web hosts (the app embeds their players); the stand-ins by default. */
+  videoSites: { youtube: string; vimeo: string }
   rateLimits: RateLimitSettings
   /** Routes that only the end-to-end tests use (TEST_ROUTES); never on in a normal run. */
   testRoutes: boolean
@@ -82,6 +91,8 @@ const YEAR = 365 * 24 * 60 * 60
 // the credentials they take by default.
 const FACEBOOK_STANDIN = 'http://127.0.0.1:8383'
 const VIDEO_STANDIN = 'http://127.0.0.1:8282'
+const YOUTUBE_STANDIN = 'http://127.0.0.1:8484'
+const VIMEO_STANDIN = 'http://127.0.0.1:8585'
 export const FACEBOOK_DEFAULTS = {
   appId: '532138172079413',
   appSecret: 'c6958e50c1b5b063cc38658b2026a329',
@@ -153,9 +164,9 @@ function operatorsAddress(env: Env): string {
   return value
 }
 
-export function parseDatabaseUrl(value: string | undefined, dataDir: string): DatabaseSettings {
+export function parseDatabaseUrl(value: string | undefined, dataDir: string, poolSize = DEFAULT_POOL_SIZE): DatabaseSettings {
   if (!value) return { kind: 'sqlite', file: join(dataDir, 'marlu.sqlite') }
-  if (/^postgres(ql)?:\/\//i.test(value)) return { kind: 'postgres', url: value }
+  if (/^postgres(ql)?:\/\//i.test(value)) return { kind: 'postgres', url: value, poolSize }
   const file = value.replace(/^(sqlite|file):(\/\/)?/i, '')
   return { kind: 'sqlite', file: file === ':memory:' ? file : resolve(file) }
 }
@@ -179,7 +190,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const port = integer(env, 'PORT', 8080, 0, 65535)
   const host = text(env, 'HOST') ?? '127.0.0.1'
   const dataDir = resolve(text(env, 'DATA_DIR') ?? './data')
-  const database = parseDatabaseUrl(text(env, 'DATABASE_URL'), dataDir)
+  const database = parseDatabaseUrl(text(env, 'DATABASE_URL'), dataDir, integer(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, 1, 1000))
   const publicUrl = (text(env, 'PUBLIC_URL') ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}`).replace(/\/+$/, '')
   const listed = (text(env, 'ALLOWED_ORIGINS') ?? '')
     .split(',')
@@ -222,6 +233,10 @@ export function loadSettings(env: Env = process.env): Settings {
       accessToken: text(env, 'VIDEO_ACCESS_TOKEN') ?? VIDEO_DEFAULTS.accessToken,
       accessTokenSecret: text(env, 'VIDEO_ACCESS_TOKEN_SECRET') ?? VIDEO_DEFAULTS.accessTokenSecret,
       uploadToken: text(env, 'VIDEO_UPLOAD_TOKEN') ?? VIDEO_DEFAULTS.uploadToken,
+    },
+    videoSites: {
+      youtube: httpAddress(env, 'YOUTUBE_URL', YOUTUBE_STANDIN),
+      vimeo: httpAddress(env, 'VIMEO_URL', VIMEO_STANDIN),
     },
     rateLimits: { ...DEFAULT_RATE_LIMITS, enabled: flag(env, 'RATE_LIMITS', true) },
     testRoutes: flag(env, 'TEST_ROUTES', false),

@@ -222,6 +222,17 @@ describe('the served app', () => {
     mkdirSync(join(dist, 'assets'))
     writeFileSync(join(dist, 'index.html'), page)
     writeFileSync(join(dist, 'assets', 'index.js'), 'console.log(1)')
+    // A hashed chunk with the compressed files the build writes beside it (the bodies say which is sent).
+    writeFileSync(join(dist, 'assets', 'app-Ab3_x-9Z.js'), 'plain')
+    writeFileSync(join(dist, 'assets', 'app-Ab3_x-9Z.js.br'), 'brotli')
+    writeFileSync(join(dist, 'assets', 'app-Ab3_x-9Z.js.gz'), 'gzip')
+    writeFileSync(join(dist, 'assets', 'index-DVydB_ML.css'), 'body{}')
+    mkdirSync(join(dist, 'assets', 'img'))
+    writeFileSync(join(dist, 'assets', 'img', 'icon-abcdefgh.png'), 'png')
+    mkdirSync(join(dist, 'il8n'))
+    writeFileSync(join(dist, 'il8n', 'marlu_en.json'), '{}')
+    writeFileSync(join(dist, 'il8n', 'marlu_en.json.br'), '{}')
+    writeFileSync(join(dist, 'index.html.br'), 'brotli page')
     t = await buildTestApp({ APP_DIST: dist, ALLOWED_ORIGINS: 'https://app.example' })
   })
   afterAll(async () => {
@@ -244,6 +255,35 @@ describe('the served app', () => {
     expect(res.headers['cache-control']).not.toBe('no-cache')
   })
 
+  test.each([
+    ['br', 'br', 'brotli'],
+    ['gzip, deflate, br', 'br', 'brotli'],
+    ['gzip', 'gzip', 'gzip'],
+    ['identity', undefined, 'plain'],
+    [undefined, undefined, 'plain'],
+  ])('Accept-Encoding %s gets the file the build compressed for it', async (accept, encoding, body) => {
+    const res = await t.app.inject({ method: 'GET', url: '/assets/app-Ab3_x-9Z.js', headers: accept ? { 'accept-encoding': accept } : {} })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(res.body).toBe(body)
+  })
+
+  test.each([
+    ['/assets/app-Ab3_x-9Z.js', 'public, max-age=31536000, immutable'],
+    ['/assets/index-DVydB_ML.css', 'public, max-age=31536000, immutable'],
+    ['/il8n/marlu_en.json', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/assets/img/icon-abcdefgh.png', 'public, max-age=0'],
+  ])('%s is cached as "%s", compressed or not', async (url, cache) => {
+    for (const accept of ['br', 'gzip', 'identity']) {
+      const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['cache-control']).toBe(cache)
+    }
+  })
+
   test('the Content-Security-Policy admits the inline scripts of the start page by hash and nothing else inline', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/' })
     const csp = String(res.headers['content-security-policy'])
@@ -254,19 +294,19 @@ describe('the served app', () => {
       }),
     )
     const hashes = inline.map((s) => `'sha256-${createHash('sha256').update(s).digest('base64')}'`)
-    // The other script origin is the Facebook web SDK's.
-    expect(directives['script-src']).toEqual(["'self'", ...hashes, 'http://127.0.0.1:8383', 'http://localhost:8383'])
+    // The other script origins are the Facebook web SDK's and YouTube's player interface's.
+    expect(directives['script-src']).toEqual(["'self'", ...hashes, 'http://127.0.0.1:8383', 'http://localhost:8383', 'http://127.0.0.1:8484', 'http://localhost:8484'])
     expect(directives['style-src']).toEqual(["'self'", "'unsafe-inline'"])
     // Calls, pictures and frames: the service's own origin (also by its other loopback name) and the
     // platforms the app uses, here their stand-ins; never any host of a scheme or any socket.
     const own = ['http://127.0.0.1:8080', 'http://localhost:8080']
     const facebook = ['http://127.0.0.1:8383', 'http://localhost:8383']
     const video = ['http://127.0.0.1:8282', 'http://localhost:8282']
-    const youtube = { frames: ['https://www.youtube.com', 'https://www.youtube-nocookie.com'], images: ['https://i.ytimg.com', 'https://img.youtube.com'] }
-    const vimeo = { frames: ['https://player.vimeo.com'], images: ['https://i.vimeocdn.com'] }
-    expect(directives['img-src']).toEqual(["'self'", 'data:', 'blob:', ...own, ...video, ...facebook, ...youtube.images, ...vimeo.images])
-    expect(directives['connect-src']).toEqual(["'self'", ...own, 'ws://127.0.0.1:8080', 'ws://localhost:8080', ...facebook, ...video, 'https://vimeo.com'])
-    expect(directives['frame-src']).toEqual(["'self'", ...facebook, ...video, ...youtube.frames, ...vimeo.frames])
+    const youtube = { standin: ['http://127.0.0.1:8484', 'http://localhost:8484'], frames: ['https://www.youtube.com', 'https://www.youtube-nocookie.com'], images: ['https://i.ytimg.com', 'https://img.youtube.com'] }
+    const vimeo = { standin: ['http://127.0.0.1:8585', 'http://localhost:8585'], frames: ['https://player.vimeo.com'], images: ['https://i.vimeocdn.com'] }
+    expect(directives['img-src']).toEqual(["'self'", 'data:', 'blob:', ...own, ...video, ...facebook, ...youtube.standin, ...youtube.images, ...vimeo.standin, ...vimeo.images])
+    expect(directives['connect-src']).toEqual(["'self'", ...own, 'ws://127.0.0.1:8080', 'ws://localhost:8080', ...facebook, ...video, ...vimeo.standin, 'https://vimeo.com'])
+    expect(directives['frame-src']).toEqual(["'self'", ...facebook, ...video, ...youtube.standin, ...youtube.frames, ...vimeo.standin, ...vimeo.frames])
     for (const name of ['img-src', 'connect-src', 'frame-src']) {
       expect(directives[name]).not.toContain('https:')
       expect(directives[name]).not.toContain('ws:')
@@ -315,6 +355,23 @@ describe('the Content-Security-Policy and the outside platforms', () => {
       expect(directives.get('media-src')).toEqual(["'self'", 'blob:', video])
       expect(directives.get('connect-src')).toEqual(expect.arrayContaining(['https://marlu.example', 'wss://marlu.example']))
       expect(directives.get('connect-src')).not.toContain('ws://marlu.example')
+    } finally {
+      await t.close()
+    }
+  })
+
+  test('admits the YouTube and Vimeo sites of the settings', async () => {
+    const t = await buildTestApp({ YOUTUBE_URL: 'https://www.youtube.com', VIMEO_URL: 'https://vimeo.com' })
+    try {
+      const res = await t.app.inject({ method: 'GET', url: '/' })
+      const csp = String(res.headers['content-security-policy'])
+      const directive = (name: string) => csp.split(';').map((d) => d.trim().split(/\s+/)).find(([n]) => n === name)?.slice(1) ?? []
+      expect(directive('script-src')).toContain('https://www.youtube.com')
+      expect(directive('script-src')).not.toContain('https://vimeo.com')
+      expect(directive('connect-src')).toContain('https://vimeo.com')
+      expect(directive('frame-src')).toEqual(expect.arrayContaining(['https://www.youtube.com', 'https://player.vimeo.com']))
+      expect(csp).not.toContain(':8484')
+      expect(csp).not.toContain(':8585')
     } finally {
       await t.close()
     }

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect, type SqliteDatabase } from 'kysely'
+import { QueuedSqliteDialect } from './sqlite-queue.js'
 import pg from 'pg'
 import type { DatabaseSettings } from '../settings.js'
 import type { DB } from './schema.js'
@@ -20,11 +21,45 @@ export function openSqlite(file: string): SQLite.Database {
   return sqlite
 }
 
+/** How many prepared statements an SQLite connection keeps. */
+export const STATEMENT_CACHE_SIZE = 500
+
+/**
+ * The SQLite database as Kysely's driver sees it, keeping prepared statements by their SQL
+ * text (the least recently used go first): preparing costs more than running a small query.
+ * A statement still being iterated is never handed out twice.
+ */
+export function withStatementCache(sqlite: SQLite.Database, size = STATEMENT_CACHE_SIZE): SqliteDatabase {
+  const cache = new Map<string, SQLite.Statement>()
+  return {
+    close() {
+      cache.clear()
+      sqlite.close()
+    },
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
+    prepare(sql: string) {
+      const kept = cache.get(sql)
+      if (kept?.busy) return sqlite.prepare(sql)
+      if (kept) {
+        cache.delete(sql)
+        cache.set(sql, kept)
+        return kept
+      }
+      const statement = sqlite.prepare(sql)
+      cache.set(sql, statement)
+      if (cache.size > size) cache.delete(cache.keys().next().value as string)
+      return statement
+    },
+  }
+}
+
 export function openDatabase(settings: DatabaseSettings): Kysely<DB> {
   if (settings.kind === 'postgres') {
-    return new Kysely<DB>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: settings.url, max: 10 }) }) })
+    return new Kysely<DB>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: settings.url, max: settings.poolSize }) }) })
   }
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database: openSqlite(settings.file) }) })
+  return new Kysely<DB>({ dialect: new QueuedSqliteDialect({ database: withStatementCache(openSqlite(settings.file)) }) })
 }
 
 /** True when the error is a broken unique constraint, on either dialect. */

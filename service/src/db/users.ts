@@ -79,10 +79,6 @@ async function withInterests(db: Executor, rows: Selectable<UsersTable>[]): Prom
   return rows.map((row) => toUser(row, interests.get(row.user_id) ?? []))
 }
 
-async function one(db: Executor, rows: Selectable<UsersTable>[]): Promise<User | undefined> {
-  return (await withInterests(db, rows))[0]
-}
-
 /** Case-insensitive equality on a text column. */
 function sameText(column: 'username' | 'email', value: string) {
   return (eb: ExpressionBuilder<DB, 'users'>) => eb(eb.fn('lower', [column]), '=', eb.fn('lower', [eb.val(value)]))
@@ -119,20 +115,37 @@ export async function createUser(db: Executor, input: NewUser): Promise<User> {
   return toUser(row, interests)
 }
 
+/** The users with their interests in one query: a row per interest (one without), in key order. */
+function usersWithInterests(db: Executor) {
+  return db
+    .selectFrom('users')
+    .leftJoin('user_interests', 'user_interests.user_id', 'users.user_id')
+    .selectAll('users')
+    .select('user_interests.key as interest')
+    .orderBy('user_interests.key')
+}
+
+/** The one user of rows from `usersWithInterests` with a unique condition. */
+function oneUser(rows: (Selectable<UsersTable> & { interest: string | null })[]): User | undefined {
+  if (rows.length === 0) return undefined
+  const { interest: _first, ...row } = rows[0]
+  return toUser(row, rows.flatMap((r) => (r.interest === null ? [] : [r.interest])))
+}
+
 export async function findUserById(db: Executor, userId: string): Promise<User | undefined> {
-  return one(db, await db.selectFrom('users').selectAll().where('user_id', '=', userId).execute())
+  return oneUser(await usersWithInterests(db).where('users.user_id', '=', userId).execute())
 }
 
 export async function findUserByUsername(db: Executor, username: string): Promise<User | undefined> {
-  return one(db, await db.selectFrom('users').selectAll().where(sameText('username', username)).execute())
+  return oneUser(await usersWithInterests(db).where(sameText('username', username)).execute())
 }
 
 export async function findUserByEmail(db: Executor, email: string): Promise<User | undefined> {
-  return one(db, await db.selectFrom('users').selectAll().where(sameText('email', email)).execute())
+  return oneUser(await usersWithInterests(db).where(sameText('email', email)).execute())
 }
 
 export async function findUserByFacebookId(db: Executor, facebookId: string): Promise<User | undefined> {
-  return one(db, await db.selectFrom('users').selectAll().where('facebook_id', '=', facebookId).execute())
+  return oneUser(await usersWithInterests(db).where('facebook_id', '=', facebookId).execute())
 }
 
 export async function userExists(db: Executor, userId: string): Promise<boolean> {

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings.js'
+import { setupSecurityHeaders } from './security-headers.js'
 
 /** CSP source expressions ('sha256-…') of the inline scripts of a page. */
 export function inlineScriptHashes(html: string): string[] {
@@ -59,7 +59,7 @@ function isFacebookItself(address: string): boolean {
  * scripts, and calls, pictures and frames only of the service's own origin and of the platforms
  * the app uses: the Facebook web SDK and Graph API, the video platform, YouTube and Vimeo.
  */
-export async function setupHelmet(app: FastifyInstance, settings: Settings): Promise<void> {
+export async function setupHelmet(app: FastifyInstance, settings: Settings, apiPrefixes: readonly string[] = []): Promise<void> {
   // The service's own public origin (which serves the API, the pictures and the socket), also when
   // the page was loaded under another name; 'self' covers the page's origin.
   const own = originsOf(settings.publicUrl)
@@ -69,20 +69,23 @@ export async function setupHelmet(app: FastifyInstance, settings: Settings): Pro
   const facebookSite = [settings.facebook.sdkUrl, settings.facebook.graphUrl].some(isFacebookItself) ? FACEBOOK_SITE : { frames: [], images: [] }
   // Uploads go to the video platform, its player is a frame, its pictures and files are shown.
   const video = originsOf(settings.video.url)
+  // YouTube's player interface script and both sites' players, data and stills (the stand-ins by default).
+  const youtube = originsOf(settings.videoSites.youtube)
+  const vimeo = originsOf(settings.videoSites.vimeo)
   const unique = (...lists: string[][]) => [...new Set(lists.flat())]
-  await app.register(helmet, {
+  setupSecurityHeaders(app, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...startPageHashes(settings.appDist), ...facebookSdk],
+        scriptSrc: unique(["'self'"], startPageHashes(settings.appDist), facebookSdk, youtube),
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: unique(["'self'", 'data:', 'blob:'], own, video, facebook, facebookSite.images, YOUTUBE.images, VIMEO.images),
+        imgSrc: unique(["'self'", 'data:', 'blob:'], own, video, facebook, facebookSite.images, youtube, YOUTUBE.images, vimeo, VIMEO.images),
         mediaSrc: ["'self'", 'blob:', ...video],
-        connectSrc: unique(["'self'"], own, socketOrigins(own), facebook, video, VIMEO.calls),
+        connectSrc: unique(["'self'"], own, socketOrigins(own), facebook, video, vimeo, VIMEO.calls),
         fontSrc: ["'self'", 'data:'],
         // The video players are frames of the video platform, YouTube and Vimeo.
-        frameSrc: unique(["'self'"], facebookSdk, facebookSite.frames, video, YOUTUBE.frames, VIMEO.frames),
+        frameSrc: unique(["'self'"], facebookSdk, facebookSite.frames, video, youtube, YOUTUBE.frames, vimeo, VIMEO.frames),
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         frameAncestors: ["'self'"],
@@ -93,5 +96,5 @@ export async function setupHelmet(app: FastifyInstance, settings: Settings): Pro
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     // Only ask browsers to switch to https when the service is published on https.
     strictTransportSecurity: settings.publicUrl.startsWith('https:'),
-  })
+  }, apiPrefixes)
 }

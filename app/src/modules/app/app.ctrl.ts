@@ -17,6 +17,7 @@ import type { UserRecord } from '@/modules/users/user.record'
 import { AuthFactory } from '@/modules/auth/auth.factory'
 import type { AuthDeps } from '@/modules/auth/auth.deps'
 import type { Modals } from '@/modules/modals/modals.service'
+import type { Video } from '@/modules/media/video'
 import { inAppHref, NotifiFactory, type NotifiDeps } from '@/modules/notifications/notifi.factory'
 import { parseLiveNotification, type NotificationEntry, type NotificationRecord } from '@/modules/notifications/notification.record'
 import { isRecord } from '@/utils/is-record'
@@ -24,17 +25,11 @@ import type { SidenavFactory, SidenavPanel } from '@/modules/sidenav/sidenav.fac
 import type { ClassTarget } from '@/core/body-classes'
 import { helpCentreUrl } from './help'
 
-/** The phone view applies while the window matches this. */
-export const PHONE_QUERY = '(max-width: 767px)'
+import { type MediaQueryLike, showsLogIn, showsSignUp } from './guest-frame.ctrl'
+
+export { PHONE_QUERY, type MediaQueryLike } from './guest-frame.ctrl'
 /** From `readNotifications` to marking the list seen. */
 export const READ_DELAY_MS = 500
-
-/** The part of a `MediaQueryList` used here. */
-export interface MediaQueryLike {
-  readonly matches: boolean
-  addEventListener(type: 'change', fn: (event: { matches: boolean }) => void): void
-  removeEventListener(type: 'change', fn: (event: { matches: boolean }) => void): void
-}
 
 export interface CurrentRoute {
   name: string
@@ -69,6 +64,8 @@ export interface AppDeps {
   notifi: Omit<NotifiDeps, 'root' | 'frame'> & { phone: PhoneNotifier }
   auth: AuthDeps
   modals: Modals
+  /** The video helper that the frame's templates reach as `app.video`. */
+  video: Video
   socket: FrameSocket
   token: { getToken(): string | null }
   body: ClassTarget
@@ -95,15 +92,13 @@ export const TABS: readonly TabEntry[] = [
   { route: 'app.users.search', label: 'SIDEBAR.SEARCH', icon: 'search' },
 ]
 
-const NO_LOG_IN_BUTTON = ['app.login', 'app.signup', 'app.landing']
-const NO_SIGN_UP_BUTTON = ['app.signup', 'app.login.forgotpassword', 'app.forgotten', 'app.login', 'app.landing']
-
 export class AppCtrl extends ScreenCtrl<AppScope> {
   /** The current screen's title (may hold markup). */
   viewTitle = ''
   /** Names the content container's class. */
   pageContainerClass = ''
   readonly modals: Modals
+  readonly video: Video
   readonly NotifiFactory: NotifiFactory
   readonly AuthFactory: AuthFactory
   ismobileView: boolean
@@ -124,6 +119,7 @@ export class AppCtrl extends ScreenCtrl<AppScope> {
     markRaw(deps)
     const self = reactive(this) as unknown as AppCtrl
     this.modals = deps.modals
+    this.video = markRaw(deps.video)
     this.AuthFactory = markRaw(new AuthFactory(deps.auth))
     this.NotifiFactory = markRaw(new NotifiFactory({ ...deps.notifi, root: scope.root, frame: self }))
 
@@ -211,16 +207,21 @@ export class AppCtrl extends ScreenCtrl<AppScope> {
     return this.isAuth && this.drawer !== undefined && !(this.ismobileView && this.isVisibleBackButton)
   }
 
+  /** The user menu: signed in, from 768 px (on phones the drawer holds the user's links). */
+  get showUserMenu(): boolean {
+    return this.isAuth && !this.ismobileView
+  }
+
   get showCalendarIcon(): boolean {
     return this.isAuth && this.ismobileView && this.routeName !== 'app.derodar.calendar'
   }
 
   get showLogIn(): boolean {
-    return !this.isAuth && !NO_LOG_IN_BUTTON.includes(this.routeName)
+    return showsLogIn(this.isAuth, this.routeName)
   }
 
   get showSignUp(): boolean {
-    return !this.isAuth && !NO_SIGN_UP_BUTTON.includes(this.routeName)
+    return showsSignUp(this.isAuth, this.routeName)
   }
 
   /** The help centre in the user's language. */

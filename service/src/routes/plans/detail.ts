@@ -7,7 +7,7 @@ import { type ChapterRow, chaptersOfPlan } from '../../db/chapters.js'
 import { forumCounts } from '../../db/feed.js'
 import { firstMediaOf, type MediaRow } from '../../db/media.js'
 import { firstMembers, memberCounts } from '../../db/memberships.js'
-import { findPlan, type PlanReadState, type PlanRow, planReadState, tagsOf } from '../../db/plans.js'
+import { findPlan, type PlanReadState, type PlanRow, planReadState, planReadStates, tagsOf } from '../../db/plans.js'
 import type { Executor } from '../../db/schema.js'
 import { type TodoItem, todoItemsOfList, todoListOfPlan } from '../../db/todo-items.js'
 import { actorName } from '../notifications/notify.js'
@@ -38,6 +38,11 @@ interface PlanShape {
   heads: Partial<Record<'0' | '1', Buffer[]>>
   /** By content: the items' records without a run, as a JSON list. */
   todos: Partial<Record<'0' | '1', Buffer>>
+  /**
+   * By content and start day: the items' records with a run, as a JSON list, for the runs read
+   * last (a member opens the same plan again and again: after each todo item, each return).
+   */
+  runs: Map<string, Buffer>
   /** By content and own: the chapters' records as a JSON list. */
   chapterLists: Map<string, Buffer>
   /** About how many characters the kept texts hold. */
@@ -50,7 +55,10 @@ export interface DetailLimits {
   chars: number
 }
 
-export const DETAIL_LIMITS: DetailLimits = { plans: 500, chars: 32_000_000 }
+export const DETAIL_LIMITS: DetailLimits = { plans: 500, chars: 64_000_000 }
+
+/** How many runs' lists of a plan's items a process keeps. */
+const RUNS_KEPT = 4
 
 const J = JSON.stringify
 const DAY_MS = 86_400_000
@@ -74,7 +82,17 @@ export class PlanDetails {
    * parts are kept encoded, so that a read encodes only its own parts.
    */
   async json(planId: string, viewerId: string, view: DetailView): Promise<Buffer | undefined> {
+    return this.jsonOf(planId, await this.state(planId, viewerId), view)
+  }
+
+  /** What a read needs beyond the kept shape (one query; it may run beside the access check). */
+  async state(planId: string, viewerId: string): Promise<PlanReadState | undefined> {
     const [state] = await planReadState(this.#db, planId, viewerId)
+    return state
+  }
+
+  /** `json` with the state read already. */
+  async jsonOf(planId: string, state: PlanReadState | undefined, view: DetailView): Promise<Buffer | undefined> {
     if (!state) return undefined
     const shape = await this.#shape(planId, Number(state.version))
     if (!shape) return undefined
@@ -82,6 +100,18 @@ export class PlanDetails {
     todoList(parts, shape, state, view.content)
     parts.push(CHAPTERS, chapterList(shape, view), CLOSE)
     return Buffer.concat(parts)
+  }
+
+  /** The records of the plans as the viewer sees them, in the order of the ids (unknown ids left out). */
+  async records(planIds: readonly string[], viewerId: string): Promise<PlanRecord[]> {
+    const states = await planReadStates(this.#db, planIds, viewerId)
+    const out: PlanRecord[] = []
+    for (const id of planIds) {
+      const state = states.get(id)
+      const shape = state && (await this.#shape(id, Number(state.version)))
+      if (state && shape) out.push(record(shape, state))
+    }
+    return out
   }
 
   async #shape(planId: string, version: number): Promise<PlanShape | undefined> {
@@ -169,9 +199,10 @@ async function loadShape(db: Executor, planId: string): Promise<PlanShape | unde
     chapterMedia,
     heads: {},
     todos: {},
+    runs: new Map(),
     chapterLists: new Map(),
-    // Each kind of text may be made once or twice (with and without content).
-    size: 2 * (1000 + items.reduce((n, i) => n + 400 + i.title.length + i.description.length, 0) + chapters.reduce((n, c) => n + 300 + c.title.length + text(c.description), 0)),
+    // The texts of a version: the heads and the list without a run (with or without content), and the kept runs.
+    size: (4 + RUNS_KEPT) * (1000 + items.reduce((n, i) => n + 400 + i.title.length + i.description.length, 0) + chapters.reduce((n, c) => n + 300 + c.title.length + text(c.description), 0)),
   }
 }
 
@@ -235,6 +266,14 @@ function todoList(parts: Buffer[], shape: PlanShape, state: PlanReadState, conte
     parts.push(shape.todos[key], END_LIST_ENTRY)
     return
   }
+  const runKey = `${flag(content)}${started}`
+  const kept = shape.runs.get(runKey)
+  if (kept) {
+    shape.runs.delete(runKey)
+    shape.runs.set(runKey, kept)
+    parts.push(kept, END_LIST_ENTRY)
+    return
+  }
   // Each placed day of the plan once: its calendar day in this run, and the ending of an item
   // placed on that day alone.
   const base = Date.parse(started)
@@ -246,16 +285,20 @@ function todoList(parts: Buffer[], shape: PlanShape, state: PlanReadState, conte
       runDays.set(d, { text, single: Buffer.from(`{${text}}}`) })
     }
   }
-  parts.push(OPEN_LIST)
+  const items: Buffer[] = [OPEN_LIST]
   for (let i = 0; i < list.length; i++) {
-    if (i > 0) parts.push(COMMA)
-    parts.push(list[i])
+    if (i > 0) items.push(COMMA)
+    items.push(list[i])
     const dayno = shape.items[i].dayno
-    if (dayno.length === 0) parts.push(NO_DAYS)
-    else if (dayno.length === 1) parts.push((runDays.get(dayno[0]) as { single: Buffer }).single)
-    else parts.push(Buffer.from(`{${dayno.map((d) => runDays.get(d)?.text).join(',')}}}`))
+    if (dayno.length === 0) items.push(NO_DAYS)
+    else if (dayno.length === 1) items.push((runDays.get(dayno[0]) as { single: Buffer }).single)
+    else items.push(Buffer.from(`{${dayno.map((d) => runDays.get(d)?.text).join(',')}}}`))
   }
-  parts.push(CLOSE_LIST, END_LIST_ENTRY)
+  items.push(CLOSE_LIST)
+  const todos = Buffer.concat(items)
+  shape.runs.set(runKey, todos)
+  if (shape.runs.size > RUNS_KEPT) shape.runs.delete(shape.runs.keys().next().value as string)
+  parts.push(todos, END_LIST_ENTRY)
 }
 
 /** The chapters the viewer sees, as a JSON list: drafts and deleted ones for the creator only. */
