@@ -280,8 +280,7 @@ export async function commentIdsIn(db: Executor, userId: string, scope: PostScop
 
 /**
  * Of the todo item ids, those the user may share as done: items of a plan the user is a live
- * member of with a run of its own (started at some time).
- * TODO(day records): tighten to the user's own day entries of the item once they are kept.
+ * member of that stand in a run of the user's own (an entry of the item, open or done).
  */
 export async function sharableTodoItemIds(db: Executor, userId: string, itemIds: readonly string[]): Promise<Set<string>> {
   const rows = await db
@@ -292,8 +291,12 @@ export async function sharableTodoItemIds(db: Executor, userId: string, itemIds:
     .where('todo_items.item_id', 'in', itemIds)
     .where('memberships.user_id', '=', userId)
     .where('memberships.deleted', '=', 0)
-    .where('memberships.todo_state', 'is not', null)
     .where('plans.deleted', '=', 0)
+    .where((eb) =>
+      eb.exists(
+        eb.selectFrom('todo_days').select('todo_days.entry_id').whereRef('todo_days.item_id', '=', 'todo_items.item_id').where('todo_days.user_id', '=', userId),
+      ),
+    )
     .execute()
   return new Set(rows.map((r) => r.item_id))
 }
