@@ -3,7 +3,7 @@ import { Value } from 'typebox/value'
 import { expect, test } from 'vitest'
 import { setRun } from '../src/db/memberships.js'
 import { updatePlan } from '../src/db/plans.js'
-import { startRun } from '../src/db/todo-days.js'
+import { dayTextOf, moveEntry, planDay, startRun } from '../src/db/todo-days.js'
 import { updateTodoItem } from '../src/db/todo-items.js'
 import { updateUser, type User } from '../src/db/users.js'
 import { API, withDatabases } from './helpers.js'
@@ -125,6 +125,48 @@ withDatabases('the plan detail read', (ctx) => {
       member: { isMember: true, state: 'PAUSED', description: '<p>Secret</p>', picture: w.picture, days: ['1', '8'], chapters: 0 },
       stranger: { isMember: false, state: null, description: '', picture: null, days: [], chapters: 0 },
     })
+  })
+
+  // The member's run is kept with the plan: each change of the entries, the run or the items, made
+  // after the detail with the run was read, shows in the next read. The run began three days ago,
+  // its first day ticked; the item stands on days 1 and 8.
+  const S = dayTextOf(Date.now() - 3 * 86_400_000)
+  const day = (n: number) => planDay(S, n)
+  const entry = (w: World, dayno: number, path: string) => `/users/${w.member.user_id}/${w.item}/${encodeURIComponent(day(dayno))}/${path}`
+  const runOf = (d: Detail) => ({ state: d.todolist[0].todo_state ?? null, days: Object.fromEntries(items(d).flatMap((i) => Object.entries(i.user_dayno).map(([n, r]) => [`${i.title} ${n}`, [r.orig_date === day(Number(n)), r.moved_date, r.completed !== null]]))) })
+  const runChanges: [string, (w: World) => Promise<unknown>, unknown][] = [
+    ['a tick', (w) => send(w.member, 'PUT', entry(w, 8, 'complete')), { state: 'STARTED', days: { 'Warm up 1': [true, null, true], 'Warm up 8': [true, null, true] } }],
+    ['an un-tick', (w) => send(w.member, 'PUT', entry(w, 1, 'incomplete')), { state: 'STARTED', days: { 'Warm up 1': [true, null, false], 'Warm up 8': [true, null, false] } }],
+    ['a move', (w) => send(w.member, 'PUT', entry(w, 8, 'move'), { to_date: day(10) }), { state: 'STARTED', days: { 'Warm up 1': [true, null, true], 'Warm up 8': [true, day(10), false] } }],
+    ['a move by another process', (w) => moveEntry(ctx.db, w.member.user_id, w.item, day(8), day(9)), { state: 'STARTED', days: { 'Warm up 1': [true, null, true], 'Warm up 8': [true, day(9), false] } }],
+    ['a pause', (w) => send(w.member, 'PUT', `/users/${w.member.user_id}/${w.plan.todo_id}/pause`), { state: 'PAUSED', days: { 'Warm up 1': [true, null, true], 'Warm up 8': [true, null, false] } }],
+    ['a stop', (w) => send(w.member, 'PUT', `/users/${w.member.user_id}/${w.plan.todo_id}/stop`), { state: 'STOPPED', days: {} }],
+    [
+      'a stop and a new start a day later',
+      async (w) => {
+        await send(w.member, 'PUT', `/users/${w.member.user_id}/${w.plan.todo_id}/stop`)
+        await send(w.member, 'POST', `/users/${w.member.user_id}/${w.plan.plan_id}/${w.plan.todo_id}/start/${encodeURIComponent(day(2))}`)
+      },
+      // Day 1 now stands on the old run's day 2, day 8 on its day 9.
+      { state: 'STARTED', days: { 'Warm up 1': [false, null, false], 'Warm up 8': [false, null, false] } },
+    ],
+    ['the creator’s new days of the item', (w) => send(w.creator, 'PUT', '/todoitems/', { id: w.item, dayno: [1, 9] }), { state: 'STARTED', days: { 'Warm up 1': [true, null, true], 'Warm up 9': [true, null, false] } }],
+    [
+      'a new item of the creator',
+      (w) => makeItem(ctx, w.creator, w.plan, { title: 'Cool down', dayno: [6] }),
+      { state: 'STARTED', days: { 'Warm up 1': [true, null, true], 'Warm up 8': [true, null, false], 'Cool down 6': [true, null, false] } },
+    ],
+    ['the creator’s deleted item', (w) => send(w.creator, 'DELETE', `/todoitems/${w.item}`), { state: 'STARTED', days: {} }],
+  ]
+
+  test.each(runChanges)('%s shows in the next read of the member’s run', async (_name, change, expected) => {
+    const w = await world()
+    await startRun(ctx.db, w.member.user_id, w.plan.todo_id, S)
+    await send(w.member, 'PUT', entry(w, 1, 'complete'))
+    // Read twice: the second read is answered from the kept run.
+    for (const _ of [1, 2]) expect(runOf(await read(w.member, w.plan.plan_id))).toEqual({ state: 'STARTED', days: { 'Warm up 1': [true, null, true], 'Warm up 8': [true, null, false] } })
+    await change(w)
+    expect(runOf(await read(w.member, w.plan.plan_id))).toEqual(expected)
   })
 
   test('parallel first reads of a plan agree', async () => {

@@ -119,6 +119,8 @@ export const planReadState = reusedQuery((db: Executor, planId: string, viewerId
       'memberships.user_id as member',
       'memberships.todo_state',
       'memberships.started',
+      'memberships.run_id',
+      'memberships.days_version',
     ])
     .where('plans.plan_id', '=', planId),
 )
@@ -149,6 +151,8 @@ export async function planReadStates(db: Executor, planIds: readonly string[], v
       'memberships.user_id as member',
       'memberships.todo_state',
       'memberships.started',
+      'memberships.run_id',
+      'memberships.days_version',
     ])
     .where('plans.plan_id', 'in', planIds)
     .execute()

@@ -183,6 +183,8 @@ export interface MembershipsTable {
   started: string | null
   /** The current run, made new at each start; its entries carry it. Null before the first start. */
   run_id: string | null
+  /** Grows with every change of the user's entries in the plan (db/todo-days.ts). */
+  days_version: Generated<number>
 }
 
 /** One entry of a user's day list: a placed day of a todo item in a run, on the day it stands on. */

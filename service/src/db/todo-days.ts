@@ -28,13 +28,16 @@
 //   of a deleted item keeps the item's title.
 // - `user_dayno` of the plan records is read from the entries of the user's current run: the
 //   entries are the one source of truth.
+// - Every change of a user's entries in a plan then grows `days_version` of the membership (after
+//   the change, or in its transaction), so that a kept run part of the detail is never older than
+//   the mark it was kept under.
 //
 // "Past" and "today" without the user's time zone: a day is past when it lies before the
 // earliest calendar date anywhere on earth (UTC-12), and a start day has come once the latest
 // calendar date anywhere (UTC+14) reached it.
 import { randomUUID } from 'node:crypto'
 import type { DayRun, TodoDayRecord } from '@marlu/contract'
-import type { ExpressionBuilder, Selectable } from 'kysely'
+import { type ExpressionBuilder, type Selectable, sql } from 'kysely'
 import { conflict, notFound } from '../errors.js'
 import { reusedQuery, reusedWrite } from './reused.js'
 import type { DB, Executor, TodoDaysTable } from './schema.js'
@@ -107,6 +110,29 @@ async function insertEntries(db: Executor, entries: readonly NewEntry[], now: Da
   }
 }
 
+// ---- Change marks ------------------------------------------------------------------------------
+
+const grow = sql<number>`days_version + 1`
+
+/** The user's entries in the plan changed. */
+async function touchRun(db: Executor, userId: string, planId: string): Promise<void> {
+  await db.updateTable('memberships').set({ days_version: grow }).where('plan_id', '=', planId).where('user_id', '=', userId).execute()
+}
+
+/** The entries of the user's entry of the todo item on the day changed. */
+const touchRunOfEntry = reusedWrite((db: Executor, userId: string, itemId: string, date: string) =>
+  db
+    .updateTable('memberships')
+    .set({ days_version: grow })
+    .where('user_id', '=', userId)
+    .where('plan_id', '=', (eb) => eb.selectFrom('todo_days').select('todo_days.plan_id').where('todo_days.user_id', '=', userId).where('todo_days.item_id', '=', itemId).where('todo_days.date', '=', date)),
+)
+
+/** The entries of every member of the plan may have changed. */
+async function touchRunsOfPlan(db: Executor, planId: string): Promise<void> {
+  await db.updateTable('memberships').set({ days_version: grow }).where('plan_id', '=', planId).execute()
+}
+
 // ---- Runs ----------------------------------------------------------------------------------
 
 async function listPlan(db: Executor, todoId: string): Promise<string> {
@@ -153,6 +179,7 @@ export async function startRun(db: Executor, userId: string, todoId: string, sta
       }
     }
     await insertEntries(trx, fresh, now)
+    await touchRun(trx, userId, planId)
   })
 }
 
@@ -175,6 +202,7 @@ export async function changeRun(db: Executor, userId: string, todoId: string, ch
       const run = await liveMembership(trx, planId, userId)
       throw conflict(run.todo_state === from ? 'The run has not begun yet' : `The run is not ${from === 'PAUSED' ? 'paused' : 'started'}`)
     }
+    // Pause and unpause keep the entries; the state they show is read with the plan.
     if (change === 'stop') await removeOpenEntries(trx, userId, planId)
   })
 }
@@ -182,6 +210,7 @@ export async function changeRun(db: Executor, userId: string, todoId: string, ch
 /** Removes the user's open entries in the plan (a stop, a leave); completed ones stay. */
 export async function removeOpenEntries(db: Executor, userId: string, planId: string): Promise<void> {
   await db.deleteFrom('todo_days').where('user_id', '=', userId).where('plan_id', '=', planId).where('completed', 'is', null).execute()
+  await touchRun(db, userId, planId)
 }
 
 // ---- Entries ---------------------------------------------------------------------------------
@@ -201,7 +230,8 @@ const markOpen = reusedWrite((db: Executor, userId: string, itemId: string, date
 /** Ticks (done) or un-ticks the user's entry of the todo item on the day; 404 when there is none. */
 export async function setDone(db: Executor, userId: string, itemId: string, date: string, done: boolean, now = new Date()): Promise<void> {
   const changed = done ? await markDone(db, now.toISOString(), userId, itemId, date) : await markOpen(db, userId, itemId, date)
-  if (changed === 0n && !(await entryExists(db, userId, itemId, date))) throw notFound()
+  if (changed > 0n) await touchRunOfEntry(db, userId, itemId, date)
+  else if (!(await entryExists(db, userId, itemId, date))) throw notFound()
 }
 
 function isUniqueViolation(error: unknown): boolean {
@@ -228,6 +258,7 @@ export async function moveEntry(db: Executor, userId: string, itemId: string, da
     if (isUniqueViolation(error)) throw conflict(MOVE_REFUSED)
     throw error
   }
+  await touchRunOfEntry(db, userId, itemId, toDate)
 }
 
 // ---- The creator's edits ------------------------------------------------------------------------
@@ -287,6 +318,7 @@ export async function followItemDays(db: Executor, itemId: string, now = new Dat
   }
   for (let i = 0; i < gone.length; i += INSERT_CHUNK) await db.deleteFrom('todo_days').where('entry_id', 'in', gone.slice(i, i + INSERT_CHUNK)).execute()
   await insertEntries(db, fresh, now)
+  await touchRunsOfPlan(db, item.plan_id)
 }
 
 /**
@@ -304,6 +336,7 @@ export async function releaseItem(db: Executor, itemId: string, now = new Date()
     .where('date', '>=', earliestToday(now))
     .execute()
   await db.updateTable('todo_days').set({ item_title: item.title }).where('item_id', '=', itemId).execute()
+  await touchRunsOfPlan(db, item.plan_id)
 }
 
 // ---- Reads -------------------------------------------------------------------------------------

@@ -18,6 +18,7 @@ import { planSearchMigration } from './0127_plan_search.js'
 import { planVersionsMigration } from './0128_plan_versions.js'
 import { todoDaysMigration } from './0300_todo_days.js'
 import { feedMigration } from './0400_feed.js'
+import { runVersionsMigration } from './0410_run_versions.js'
 
 // Migrations run in name order; never change one that has shipped, add a new one in a file of its own.
 export const migrations: Record<string, Migration> = {
@@ -40,6 +41,7 @@ export const migrations: Record<string, Migration> = {
   '0128_plan_versions': planVersionsMigration,
   '0300_todo_days': todoDaysMigration,
   '0400_feed': feedMigration,
+  '0410_run_versions': runVersionsMigration,
 }
 
 const provider: MigrationProvider = {

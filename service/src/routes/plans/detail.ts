@@ -2,6 +2,8 @@
 // plan sees is kept by the process, as JSON texts; each read adds the reader's own parts (whether
 // a member, the run) and what other records hold (the creator's name, picture and plan count).
 // One indexed query tells each read whether the kept version is still the plan's (db/versions.ts).
+// A member's run part (the todo list with `user_dayno`) is kept too, by plan version, run and the
+// membership's `days_version`, which every change of the member's entries grows (db/todo-days.ts).
 import type { DayRun, MemberAvatar, PlanRecord } from '@marlu/contract'
 import { type ChapterRow, chaptersOfPlan } from '../../db/chapters.js'
 import { forumCounts } from '../../db/feed.js'
@@ -49,9 +51,21 @@ interface PlanShape {
 export interface DetailLimits {
   plans: number
   chars: number
+  /** Members' run parts, and about how many characters they hold. */
+  runs?: number
+  runChars?: number
 }
 
-export const DETAIL_LIMITS: DetailLimits = { plans: 500, chars: 64_000_000 }
+export const DETAIL_LIMITS: DetailLimits = { plans: 500, chars: 64_000_000, runs: 5000, runChars: 128_000_000 }
+
+/** A member's todo list with the run, as a JSON list, kept under the marks it was read at. */
+interface RunPart {
+  version: number
+  runId: string
+  daysVersion: number
+  content: boolean
+  todos: Buffer
+}
 
 const J = JSON.stringify
 const flag = (b: boolean) => (b ? '1' : '0')
@@ -63,6 +77,9 @@ export class PlanDetails {
   readonly #kept = new Map<string, PlanShape>()
   readonly #filling = new Map<string, Promise<PlanShape | undefined>>()
   #chars = 0
+  /** By plan and member, the most recently read last. */
+  readonly #runs = new Map<string, RunPart>()
+  #runChars = 0
 
   constructor(db: Executor, limits: DetailLimits = DETAIL_LIMITS) {
     this.#db = db
@@ -88,12 +105,50 @@ export class PlanDetails {
     if (!state) return undefined
     const shape = await this.#shape(planId, Number(state.version))
     if (!shape) return undefined
-    // The viewer's run (a member's) is read from the day entries, never kept: they change with every tick.
-    const days = runStart(state) === undefined || !shape.todoId || !state.member ? undefined : await runDays(this.#db, state.member, planId, shape.items.map((i) => i.item_id))
     const parts: Buffer[] = [Buffer.from(`{"plan":${J(record(shape, state))},"todolist":`)]
-    todoList(parts, shape, state, view.content, days)
+    if (!shape.todoId) parts.push(EMPTY)
+    else parts.push(listHead(shape, state), await this.#todos(planId, shape, state, view.content), END_LIST_ENTRY)
     parts.push(CHAPTERS, chapterList(shape, view), CLOSE)
     return Buffer.concat(parts)
+  }
+
+  /** The todo items' records as the viewer sees them, with the viewer's run (a member's, while it is on). */
+  async #todos(planId: string, shape: PlanShape, state: PlanReadState, content: boolean): Promise<Buffer> {
+    const member = state.member
+    const runId = state.run_id
+    if (runStart(state) === undefined || !member || !runId) return withoutRun(shape, content)
+    const key = `${planId} ${member}`
+    const daysVersion = Number(state.days_version)
+    const kept = this.#runs.get(key)
+    if (kept && kept.version === shape.version && kept.runId === runId && kept.daysVersion === daysVersion && kept.content === content) {
+      this.#runs.delete(key)
+      this.#runs.set(key, kept)
+      return kept.todos
+    }
+    // Read after the state: the entries are at least as new as the mark they are kept under.
+    const days = await runDays(this.#db, member, planId, shape.items.map((i) => i.item_id))
+    const todos = withRun(shape, content, days)
+    this.#keepRun(key, { version: shape.version, runId, daysVersion, content, todos })
+    return todos
+  }
+
+  #keepRun(key: string, part: RunPart): void {
+    const old = this.#runs.get(key)
+    if (old) {
+      // Not older than the one kept.
+      if (old.runId === part.runId && old.version === part.version && old.daysVersion > part.daysVersion) return
+      this.#runs.delete(key)
+      this.#runChars -= old.todos.length
+    }
+    this.#runs.set(key, part)
+    this.#runChars += part.todos.length
+    const limit = this.#limits.runs ?? DETAIL_LIMITS.runs ?? 0
+    const chars = this.#limits.runChars ?? DETAIL_LIMITS.runChars ?? 0
+    for (const [k, entry] of this.#runs) {
+      if (this.#runs.size <= limit && this.#runChars <= chars) break
+      this.#runs.delete(k)
+      this.#runChars -= entry.todos.length
+    }
   }
 
   /** The records of the plans as the viewer sees them, in the order of the ids (unknown ids left out). */
@@ -146,6 +201,11 @@ export class PlanDetails {
   /** How many plans are kept (for tests). */
   get size(): number {
     return this.#kept.size
+  }
+
+  /** How many members' run parts are kept (for tests). */
+  get runs(): number {
+    return this.#runs.size
   }
 }
 
@@ -243,29 +303,32 @@ const END_LIST_ENTRY = Buffer.from('}]')
 const CHAPTERS = Buffer.from(',"chapterlist":')
 const CLOSE = Buffer.from('}')
 
-/** Adds the plan's one todo list with the viewer's run (`days` by item, while a run is on), as a JSON list. */
-function todoList(parts: Buffer[], shape: PlanShape, state: PlanReadState, content: boolean, days: Map<string, Record<string, DayRun>> | undefined): void {
-  if (!shape.todoId) {
-    parts.push(EMPTY)
-    return
-  }
+/** The start of the plan's one todo list entry, up to its items. */
+function listHead(shape: PlanShape, state: PlanReadState): Buffer {
   const runState = state.todo_state ? `"todo_state":${J(state.todo_state)},` : ''
-  parts.push(Buffer.from(`[{"id":${J(shape.todoId)},"plan_id":${J(shape.plan.plan_id)},${runState}"started":${J(state.started ?? null)},"todos":`))
+  return Buffer.from(`[{"id":${J(shape.todoId)},"plan_id":${J(shape.plan.plan_id)},${runState}"started":${J(state.started ?? null)},"todos":`)
+}
+
+/** The todo items' records without a run, as a JSON list. */
+function withoutRun(shape: PlanShape, content: boolean): Buffer {
+  const key = flag(content)
   const list = heads(shape, content)
-  if (days === undefined) {
-    const key = flag(content)
-    shape.todos[key] ??= Buffer.concat([OPEN_LIST, ...list.flatMap((head, i) => (i === 0 ? [head, NO_DAYS] : [COMMA, head, NO_DAYS])), CLOSE_LIST])
-    parts.push(shape.todos[key], END_LIST_ENTRY)
-    return
-  }
-  parts.push(OPEN_LIST)
+  shape.todos[key] ??= Buffer.concat([OPEN_LIST, ...list.flatMap((head, i) => (i === 0 ? [head, NO_DAYS] : [COMMA, head, NO_DAYS])), CLOSE_LIST])
+  return shape.todos[key]
+}
+
+/** The todo items' records with the run's days (`days` by item), as a JSON list. */
+function withRun(shape: PlanShape, content: boolean, days: Map<string, Record<string, DayRun>>): Buffer {
+  const list = heads(shape, content)
+  const parts: Buffer[] = [OPEN_LIST]
   for (let i = 0; i < list.length; i++) {
     if (i > 0) parts.push(COMMA)
     parts.push(list[i])
     const mine = days.get(shape.items[i].item_id)
     parts.push(mine && Object.keys(mine).length > 0 ? Buffer.from(`${J(mine)}}`) : NO_DAYS)
   }
-  parts.push(CLOSE_LIST, END_LIST_ENTRY)
+  parts.push(CLOSE_LIST)
+  return Buffer.concat(parts)
 }
 
 /** The chapters the viewer sees, as a JSON list: drafts and deleted ones for the creator only. */
