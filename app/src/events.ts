@@ -34,7 +34,20 @@ export interface AppEvents {
   readNotifications: [flag: boolean]
   /** The notifications list after a load or a read mark. */
   notification: [list: NotificationEntry[]]
+  /** The date picker's selected day (day text) and the way the strip went. */
+  'mytodos.selected': [day: string, direction: SlideDirection]
+  /** A month grid's pick: the selected day (day text), also in move mode. */
+  'mytodos.month.selected': [day: string | undefined]
+  /** A month grid's tap in move mode: the move target's day text. */
+  'mytodos.moveSelected': [day: string | undefined]
+  /** A hold on an entry picked it (the calendar moves it). */
+  'mytodos.holditem': [item: unknown]
+  /** A post list's first page is shown: its infinite scroll starts watching. */
+  'start.infinite': []
 }
+
+/** The way a day strip or month band went to its new selection. */
+export type SlideDirection = 'left' | 'right' | 'none'
 
 export type AppEventName = keyof AppEvents
 
