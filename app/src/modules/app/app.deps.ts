@@ -30,5 +30,6 @@ export function frameDeps(router: Router): AppDeps {
     analytics,
     contentKeys,
     helpUrl: HELP_URL,
+    derodar: inject('Derodar'),
   }
 }
