@@ -110,6 +110,21 @@ export async function todoListIdsIn(db: Executor, userId: string, scope: PlanSco
   return new Set(rows.map((r) => r.todo_id))
 }
 
+const memberTodoItem = reusedQuery((db: Executor, userId: string, itemId: string) =>
+  db
+    .selectFrom('todo_items')
+    .innerJoin('plans', 'plans.plan_id', 'todo_items.plan_id')
+    .select('todo_items.item_id')
+    .where('todo_items.item_id', '=', itemId)
+    .where((eb) => planScope(eb, userId, 'member')),
+)
+
+/** Of the todo item ids, those of plans the user is a member of (a hot path: ticks). */
+export async function memberTodoItemIds(db: Executor, userId: string, itemIds: readonly string[]): Promise<Set<string>> {
+  if (itemIds.length !== 1) return todoItemIdsIn(db, userId, 'member', itemIds)
+  return new Set((await memberTodoItem(db, userId, itemIds[0])).map((r) => r.item_id))
+}
+
 /** Of the todo item ids, those of plans in the scope. */
 export async function todoItemIdsIn(db: Executor, userId: string, scope: PlanScope, itemIds: readonly string[]): Promise<Set<string>> {
   const rows = await db

@@ -17,7 +17,8 @@
 //   completed ones stay in the day list. Leaving the plan does the same.
 // Entries:
 // - A tick sets the done mark to the time of the first tick (a repeated tick keeps it); an
-//   un-tick clears it. Parallel ticks of one entry end in one state.
+//   un-tick clears it. Parallel ticks of one entry end in one state. Ticks and moves take any
+//   entry the user has, whatever the run's state (a paused run keeps its entries).
 // - A move sets the entry's day and `moved_date` to the new day; a day that already holds an
 //   entry of the same todo item (the entry's own day included) refuses with 409.
 // - When the creator changes an item's days, adds or deletes an item, every active run (started
@@ -33,10 +34,10 @@
 // calendar date anywhere (UTC+14) reached it.
 import { randomUUID } from 'node:crypto'
 import type { DayRun, TodoDayRecord } from '@marlu/contract'
-import type { Selectable } from 'kysely'
+import type { ExpressionBuilder, Selectable } from 'kysely'
 import { conflict, notFound } from '../errors.js'
-import { firstMediaOf } from './media.js'
-import type { Executor, TodoDaysTable } from './schema.js'
+import { reusedQuery, reusedWrite } from './reused.js'
+import type { DB, Executor, TodoDaysTable } from './schema.js'
 import { inTransaction } from './transaction.js'
 
 export type EntryRow = Selectable<TodoDaysTable>
@@ -190,17 +191,17 @@ async function entryExists(db: Executor, userId: string, itemId: string, date: s
   return row !== undefined
 }
 
+const markDone = reusedWrite((db: Executor, completed: string, userId: string, itemId: string, date: string) =>
+  db.updateTable('todo_days').set({ completed }).where('user_id', '=', userId).where('item_id', '=', itemId).where('date', '=', date).where('completed', 'is', null),
+)
+const markOpen = reusedWrite((db: Executor, userId: string, itemId: string, date: string) =>
+  db.updateTable('todo_days').set({ completed: null }).where('user_id', '=', userId).where('item_id', '=', itemId).where('date', '=', date).where('completed', 'is not', null),
+)
+
 /** Ticks (done) or un-ticks the user's entry of the todo item on the day; 404 when there is none. */
 export async function setDone(db: Executor, userId: string, itemId: string, date: string, done: boolean, now = new Date()): Promise<void> {
-  const result = await db
-    .updateTable('todo_days')
-    .set({ completed: done ? now.toISOString() : null })
-    .where('user_id', '=', userId)
-    .where('item_id', '=', itemId)
-    .where('date', '=', date)
-    .where('completed', done ? 'is' : 'is not', null)
-    .executeTakeFirst()
-  if (result.numUpdatedRows === 0n && !(await entryExists(db, userId, itemId, date))) throw notFound()
+  const changed = done ? await markDone(db, now.toISOString(), userId, itemId, date) : await markOpen(db, userId, itemId, date)
+  if (changed === 0n && !(await entryExists(db, userId, itemId, date))) throw notFound()
 }
 
 function isUniqueViolation(error: unknown): boolean {
@@ -298,23 +299,35 @@ export async function releaseItem(db: Executor, itemId: string, now = new Date()
 
 // ---- Reads -------------------------------------------------------------------------------------
 
-/** The days that hold at least one of the user's entries (of plans not deleted), earliest first. */
-export async function entryDates(db: Executor, userId: string): Promise<string[]> {
-  const rows = await db
+const datesOf = reusedQuery((db: Executor, userId: string) =>
+  db
     .selectFrom('todo_days')
     .innerJoin('plans', 'plans.plan_id', 'todo_days.plan_id')
     .select('todo_days.date')
     .distinct()
     .where('todo_days.user_id', '=', userId)
     .where('plans.deleted', '=', 0)
-    .orderBy('todo_days.date')
-    .execute()
-  return rows.map((r) => r.date)
+    .orderBy('todo_days.date'),
+)
+
+/** The days that hold at least one of the user's entries (of plans not deleted), earliest first. */
+export async function entryDates(db: Executor, userId: string): Promise<string[]> {
+  return (await datesOf(db, userId)).map((r) => r.date)
 }
 
-/** The user's entries on one day (of plans not deleted), newest first. */
-export async function dayEntries(db: Executor, userId: string, date: string): Promise<TodoDayRecord[]> {
-  const rows = await db
+/** The first media of the entry's item (by position), for its picture fields. */
+const firstMedia = (column: 'image_id' | 'video_image_url') => (eb: ExpressionBuilder<DB, 'todo_days'>) =>
+  eb
+    .selectFrom('todo_item_media')
+    .select(`todo_item_media.${column}`)
+    .whereRef('todo_item_media.item_id', '=', 'todo_days.item_id')
+    .orderBy('todo_item_media.position')
+    .orderBy('todo_item_media.created')
+    .limit(1)
+    .as(column)
+
+const entriesOn = reusedQuery((db: Executor, userId: string, date: string) =>
+  db
     .selectFrom('todo_days')
     .innerJoin('plans', 'plans.plan_id', 'todo_days.plan_id')
     .leftJoin('todo_items', 'todo_items.item_id', 'todo_days.item_id')
@@ -328,30 +341,32 @@ export async function dayEntries(db: Executor, userId: string, date: string): Pr
       'todo_items.title',
       'todo_days.item_title',
       'todo_days.created',
+      firstMedia('image_id'),
+      firstMedia('video_image_url'),
     ])
     .where('todo_days.user_id', '=', userId)
     .where('todo_days.date', '=', date)
     .where('plans.deleted', '=', 0)
     .orderBy('todo_days.created', 'desc')
-    .orderBy('todo_days.item_id')
-    .execute()
-  const media = await firstMediaOf(db, 'todo', [...new Set(rows.map((r) => r.item_id))])
-  return rows.map((r) => {
-    const first = media.get(r.item_id)
-    return {
-      todo_item_id: r.item_id,
-      user_id: userId,
-      date: r.date,
-      completed: r.completed,
-      plan_id: r.plan_id,
-      plan_title: r.plan_title,
-      dayno: Number(r.dayno),
-      title: r.title ?? r.item_title ?? '',
-      ...(first?.image_id ? { image_id: first.image_id } : {}),
-      ...(first?.video_image_url ? { video_image_url: first.video_image_url } : {}),
-      created: r.created,
-    }
-  })
+    .orderBy('todo_days.item_id'),
+)
+
+/** The user's entries on one day (of plans not deleted), newest first; one query. */
+export async function dayEntries(db: Executor, userId: string, date: string): Promise<TodoDayRecord[]> {
+  const rows = await entriesOn(db, userId, date)
+  return rows.map((r) => ({
+    todo_item_id: r.item_id,
+    user_id: userId,
+    date: r.date,
+    completed: r.completed,
+    plan_id: r.plan_id,
+    plan_title: r.plan_title,
+    dayno: Number(r.dayno),
+    title: r.title ?? r.item_title ?? '',
+    ...(r.image_id ? { image_id: r.image_id } : {}),
+    ...(r.video_image_url ? { video_image_url: r.video_image_url } : {}),
+    created: r.created,
+  }))
 }
 
 /** `user_dayno` of the items of one plan: the entries of the user's current run, by item and day number. */

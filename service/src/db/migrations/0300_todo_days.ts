@@ -27,7 +27,7 @@ export const todoDaysMigration: Migration = {
       .addColumn('created', 'text', (c) => c.notNull())
       .addUniqueConstraint('todo_days_user_item_date', ['user_id', 'item_id', 'date'])
       .execute()
-    await db.schema.createIndex('todo_days_user_date').on('todo_days').columns(['user_id', 'date']).execute()
+    await db.schema.createIndex('todo_days_user_date').on('todo_days').columns(['user_id', 'date', 'plan_id']).execute()
     await db.schema.createIndex('todo_days_user_plan').on('todo_days').columns(['user_id', 'plan_id']).execute()
     await db.schema.createIndex('todo_days_item').on('todo_days').columns(['item_id', 'run_id']).execute()
 

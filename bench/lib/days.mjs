@@ -1,0 +1,66 @@
+// The user's days of todos under load: one day's entries for a user with active runs, the list
+// of days that hold entries, and ticks. The plans and runs go into the bench's seed file.
+import autocannon from 'autocannon'
+
+export const DAYS_RUNS = 5
+/** Todo items per plan, each on every third day of eight weeks: about 17 entries a day in all. */
+const ITEMS = 10
+const WEEKS = 8
+/** Entries that the ticks go round (complete, then incomplete, each its own request). */
+const TICKED_DAYS = 14
+const DAY_MS = 86_400_000
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
+
+/** The day text of today (UTC) plus `n` days. */
+export function dayText(n = 0) {
+  const now = new Date()
+  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()) + n * DAY_MS).toISOString()
+}
+
+/** Seed-file plans: `creator` makes DAYS_RUNS plans that `member` runs, started ten days ago, the first week ticked. */
+export function daysPlans(creator, member) {
+  return Array.from({ length: DAYS_RUNS }, (_, p) => ({
+    creator,
+    title: `Bench plan ${p + 1}`,
+    type: 'PUBLIC',
+    items: Array.from({ length: ITEMS }, (_, i) => ({
+      title: `Item ${i + 1} of plan ${p + 1}`,
+      description: '<p>Twenty minutes, easy.</p>',
+      dayno: Array.from({ length: WEEKS * 7 }, (_, d) => d + 1).filter((d) => (d + i) % 3 === 0),
+    })),
+    members: [{ user: member, run: { state: 'STARTED', started: -10, ticks: [1, 2, 3, 4, 5, 6, 7].map((day) => ({ day })) } }],
+  }))
+}
+
+function cannon(options) {
+  if (!new URL(options.url).hostname.startsWith('127.')) throw new Error(`load goes to loopback only, not ${options.url}`)
+  return new Promise((resolve, reject) => autocannon({ connections: 100, pipelining: 1, ...options }, (error, result) => (error ? reject(error) : resolve(result))))
+}
+
+async function measure(options) {
+  await cannon({ ...options, duration: 1 })
+  const r = await cannon({ ...options, duration: SECONDS })
+  const bad = r.errors + r.timeouts + r.non2xx
+  if (bad > 0) throw new Error(`${options.url}: ${bad} of ${r.requests.total} requests failed (${r.non2xx} not 2xx, ${r.errors} errors)`)
+  return { rps: r.requests.average, p99: r.latency.p99, total: r.requests.total }
+}
+
+/** The figures of the days routes for the member (user id and sign-in token) on the service at `url` + `api`. */
+export async function measureDays(url, api, userId, token) {
+  const base = `${url}${api}/users/${userId}`
+  const headers = { 'access-token': token }
+  const today = encodeURIComponent(dayText(0))
+  const entries = await (await fetch(`${base}/todo_item_days/day/${today}`, { headers })).json()
+  if (!Array.isArray(entries) || entries.length === 0) throw new Error(`the bench user has no entries today: ${JSON.stringify(entries).slice(0, 200)}`)
+  const day = await measure({ url: `${base}/todo_item_days/day/${today}`, headers })
+  const dates = await measure({ url: `${base}/todo_item_days/`, headers: { ...headers, dates_only: 'true' } })
+  // Ticks go round the entries of two weeks, each ticked and then un-ticked.
+  const ticked = []
+  for (let n = 0; n < TICKED_DAYS; n++) {
+    const list = await (await fetch(`${base}/todo_item_days/day/${encodeURIComponent(dayText(n))}`, { headers })).json()
+    for (const e of list) ticked.push(`${base}/${e.todo_item_id}/${encodeURIComponent(e.date)}`)
+  }
+  const requests = ticked.flatMap((entry) => [{ method: 'PUT', path: new URL(`${entry}/complete`).pathname }, { method: 'PUT', path: new URL(`${entry}/incomplete`).pathname }])
+  const ticks = await measure({ url, headers, requests })
+  return { entries: entries.length, day, dates, ticks }
+}
