@@ -1,21 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { existsSync } from 'node:fs'
-import { join, normalize } from 'node:path'
-import { E2E_URL } from './env'
+import { openHarness } from './harness'
 import { useEnglish } from './support'
-
-/** The component page, built by the global setup; served beside the app without being part of it. */
-const HARNESS_DIR = join(import.meta.dirname, '..', '.tmp', 'harness')
-
-async function openHarness(page: Page, query: Record<string, string>): Promise<void> {
-  await page.route(`${E2E_URL}/harness/**`, async (route) => {
-    const path = decodeURIComponent(new URL(route.request().url()).pathname.replace(/^\/harness\/?/, '')) || 'index.html'
-    const file = normalize(join(HARNESS_DIR, path))
-    if (!file.startsWith(HARNESS_DIR) || !existsSync(file)) return route.fulfill({ status: 404, body: 'not found' })
-    return route.fulfill({ path: file })
-  })
-  await page.goto(`/harness/index.html?${new URLSearchParams(query)}`)
-}
 
 interface HarnessState {
   selected: string[]
@@ -106,7 +91,7 @@ async function scrollWindowTo(page: Page, y: number): Promise<void> {
   )
 }
 
-test.describe('components on their own page', () => {
+test.describe('on the harness page', () => {
   test.beforeEach(async ({ context }) => {
     await useEnglish(context)
   })

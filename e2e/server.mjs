@@ -5,7 +5,7 @@
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { buildApp, root } from '../scripts/lib/build.mjs'
+import { buildApp, buildHarness, root } from '../scripts/lib/build.mjs'
 import { Children } from '../scripts/lib/children.mjs'
 import { appAddresses, serviceAddresses } from '../scripts/lib/platforms.mjs'
 import { firstTakenPort, freePort, portTakenMessage, waitForListening } from '../scripts/lib/ports.mjs'
@@ -34,6 +34,8 @@ process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }))
 const platforms = serviceAddresses({ video: `http://${host}:${videoPort}`, facebook: `http://${host}:${facebookPort}` })
 const appDist = join(dataDir, 'app')
 if (!buildApp({ outDir: appDist, settings: appAddresses(platforms) })) process.exit(1)
+// The harness page (e2e/harness), beside the app in the served folder of this run only.
+if (!buildHarness({ outDir: join(appDist, 'harness') })) process.exit(1)
 
 const env = {
   ...process.env,

@@ -24,8 +24,19 @@ export interface AppEvents {
   getapp: []
   /** The frame controller, in answer to `getapp`. */
   sendapp: [app: AppCtrl]
-  /** A side panel that was open already got a media-insert request. */
-  'sidenav.insert': [message: { insertName: string; action: boolean }]
+  /**
+   * A side panel's media-insert name: `action` true when a panel opens (or changes
+   * view) holding one, false after it closed; a new panel settles with neither.
+   */
+  'sidenav.insert': [message: SidenavInsert]
+  /** A side panel finished opening or closing, or changed the view it shows while open. */
+  'sidenav.toggle': [message: SidenavToggle]
+  /** Every pop-over hides at once (the month picker sends it after a pick). */
+  'tip:popover:customhide': []
+  /** Every pop-over of this group hides, but the one that is opening. */
+  'tip:popover:hide': [group: string]
+  /** A day was picked in a month picker: its value (a day text, or the picker's view format). */
+  'selected.new.date': [value: string]
   /** Opens (true) or closes (false) the media library panel from a phone screen. */
   'openmobile.library': [open: boolean]
   /** Recount today's open todos. */
@@ -52,6 +63,17 @@ export interface AppEvents {
 export type SlideDirection = 'left' | 'right' | 'none'
 
 export type AppEventName = keyof AppEvents
+
+export interface SidenavInsert {
+  insertName?: string
+  action?: boolean
+}
+
+export interface SidenavToggle {
+  position: 'left' | 'right'
+  viewName?: string
+  isOpen: boolean
+}
 
 /** A back-history entry: the route and parameters the back arrow returns to. */
 export interface HistoryEntry {

@@ -1,5 +1,5 @@
-// The end-to-end tests' component page: the app's components without a host screen
-// yet, built on their own into .tmp/harness. It is no part of the app's build.
+// The harness page (see main.ts). The end-to-end server builds it with --outDir
+// into the folder it serves; it is no part of the app's build.
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
@@ -11,5 +11,5 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('../../app/src', import.meta.url)) } },
   logLevel: 'warn',
-  build: { outDir: fileURLToPath(new URL('../../.tmp/harness', import.meta.url)), emptyOutDir: true, reportCompressedSize: false },
+  build: { reportCompressedSize: false },
 })

@@ -37,6 +37,15 @@ export function buildApp({ outDir, settings = {} }) {
   return res.status === 0
 }
 
+/** Builds the harness page of the end-to-end tests (e2e/harness, never shipped) into `outDir`. */
+export function buildHarness({ outDir }) {
+  const res = spawnSync('npx', ['vite', 'build', '--config', 'e2e/harness/vite.config.ts', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  })
+  return res.status === 0
+}
+
 /**
  * Builds the app into app/dist when its build is missing, older than its sources, or made with
  * other settings (remembered beside the build tools' caches).

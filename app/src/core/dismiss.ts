@@ -1,19 +1,24 @@
-import { onMounted, onUnmounted, type Ref } from 'vue'
+/**
+ * Dismissing an open pop-over: a click outside it, or Escape. The caller says
+ * what counts as inside; the returned function unbinds both listeners.
+ */
+export interface DismissRule {
+  /** Whether a click on this target counts as inside (it then closes nothing). */
+  isInside(target: EventTarget | null): boolean
+  close(): void
+}
 
-/** Closes a pop-over on a tap outside its element or on Escape, for as long as the component lives. */
-export function useDismiss(root: Ref<HTMLElement | undefined>, isOpen: () => boolean, close: () => void): void {
-  const outside = (event: Event): void => {
-    if (isOpen() && root.value && !root.value.contains(event.target as Node)) close()
+export function bindDismiss(doc: EventTarget, rule: DismissRule): () => void {
+  const click = (event: Event): void => {
+    if (!rule.isInside(event.target)) rule.close()
   }
-  const escape = (event: KeyboardEvent): void => {
-    if (event.key === 'Escape' && isOpen()) close()
+  const key = (event: Event): void => {
+    if ((event as KeyboardEvent).key === 'Escape') rule.close()
   }
-  onMounted(() => {
-    document.addEventListener('pointerdown', outside)
-    document.addEventListener('keydown', escape)
-  })
-  onUnmounted(() => {
-    document.removeEventListener('pointerdown', outside)
-    document.removeEventListener('keydown', escape)
-  })
+  doc.addEventListener('click', click)
+  doc.addEventListener('keydown', key)
+  return () => {
+    doc.removeEventListener('click', click)
+    doc.removeEventListener('keydown', key)
+  }
 }

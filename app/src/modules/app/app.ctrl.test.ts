@@ -9,6 +9,9 @@ import type { UserRecord } from '@/modules/users/user.record'
 import { annUser, fixture } from '@/modules/auth/test-support'
 import { AppCtrl, type AppDeps, type CurrentRoute, type MediaQueryLike } from './app.ctrl'
 import { fakePhone, rawNotification, T0, timeUuid } from '@/modules/notifications/test-notifications'
+import { ComponentRegistry } from '@/modules/sidenav/registry'
+import { sidenavFactory, type SidenavPanel } from '@/modules/sidenav/sidenav.factory'
+import { flush, makePanel } from '@/modules/sidenav/test-panels'
 
 class FakeMedia implements MediaQueryLike {
   private readonly fns = new Set<(e: { matches: boolean }) => void>()
@@ -52,6 +55,7 @@ function setup(options: { phone?: boolean } = {}) {
   const analytics = { identify: vi.fn(), setProfile: vi.fn(), track: vi.fn(), reset: vi.fn() }
   const suspendQueryReload = vi.fn()
   const derodar = { getAllTodosItemsByDate: vi.fn(async (_user: string, _day: string) => ({ data: [] as Array<{ completed?: string | boolean | null }> })) }
+  const registry = new ComponentRegistry<SidenavPanel>()
   const deps: AppDeps = {
     nav: { go, current: () => route, replaceQuery },
     media,
@@ -67,16 +71,28 @@ function setup(options: { phone?: boolean } = {}) {
     derodar: derodar as unknown as AppDeps['derodar'],
     // 00:30 local time on 15 January.
     now: () => new Date(2027, 0, 15, 0, 30),
+    sidenav: sidenavFactory(registry),
   }
   const scope = new Scope(root)
   const app = reactive(new AppCtrl(scope, deps)) as AppCtrl
   const fire = (event: string, data?: unknown) => (handlers.get(event) ?? []).forEach((fn) => fn(data))
+  // The frame shows its two panels while a user is signed in.
+  let panels: { left: ReturnType<typeof makePanel>; right: ReturnType<typeof makePanel> } | undefined
   const signIn = async (user: UserRecord = annUser()) => {
     root.values.isAuth = true
     root.values.user = user
+    panels ??= { left: makePanel(root, 'left', { registry, body }), right: makePanel(root, 'right', { registry, body }) }
     await nextTick()
   }
-  return { root, scope, app, deps, route, go, replaceQuery, socket, handlers, fire, client, phone, media, body, analytics, suspendQueryReload, signIn, derodar }
+  const signOut = async () => {
+    root.values.isAuth = false
+    panels?.left.scope.$destroy()
+    panels?.right.scope.$destroy()
+    panels = undefined
+    await nextTick()
+  }
+  const shown = (side: 'left' | 'right') => (app.isOpenSidebar(side) ? (panels?.[side].panel.slotView ?? '') : '')
+  return { root, scope, app, deps, route, go, replaceQuery, socket, handlers, fire, client, phone, media, body, analytics, suspendQueryReload, signIn, signOut, shown, registry, derodar }
 }
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
@@ -99,52 +115,85 @@ describe('back arrow', () => {
 })
 
 describe('side panels', () => {
-  it('announce sidenav.insert only for a panel that was open already', async () => {
+  it('a panel that opens announces the insert name itself; for one open already the frame does', async () => {
     const { app, root, body, signIn } = setup()
+    await signIn()
     const inserts: unknown[] = []
     root.$on('sidenav.insert', (m) => inserts.push(m))
-    await signIn()
     app.openSidebar('right', 'library', 'SIDENAV')
-    expect(inserts).toEqual([])
+    await flush()
+    expect(inserts).toEqual([{ insertName: 'SIDENAV', action: true }])
     expect(app.isOpenSidebar('right')).toBe(true)
     expect(body.contains('sidebar-right-open')).toBe(true)
     app.openSidebar('right', 'library', 'TODO')
     app.openSidebar('right', 'library', false)
-    expect(inserts).toEqual([{ insertName: 'TODO', action: true }])
+    await flush()
+    expect(inserts).toEqual([
+      { insertName: 'SIDENAV', action: true },
+      { insertName: 'TODO', action: true },
+    ])
   })
 
   it('toggle, close and closeSidenavs work on the view each side shows', async () => {
-    const { app, body, signIn } = setup()
+    const { app, body, signIn, shown } = setup()
     await signIn()
     app.toggleSidebar('left', 'creator')
-    expect(app.panels.viewOf('left')).toBe('creator')
+    await flush()
+    expect(shown('left')).toBe('creator')
     app.closeSidebar('left', 'plansetings')
-    expect(app.isOpenSidebar('left')).toBe(true)
+    await flush()
+    expect(app.isOpenSidebar('left')).toBe(false)
     app.toggleSidebar('left', 'creator')
+    await flush()
+    expect(shown('left')).toBe('creator')
+    app.toggleSidebar('left', 'creator')
+    await flush()
     expect(app.isOpenSidebar('left')).toBe(false)
 
     app.openSidebar('left', 'creator')
     app.openSidebar('right', 'library')
+    await flush()
+    expect(body.list).toEqual(['sidebar-left-open', 'sidebar-right-open'])
     app.closeSidenavs()
+    await flush()
     expect([app.isOpenSidebar('left'), app.isOpenSidebar('right')]).toEqual([false, false])
     expect(body.list).toEqual([])
 
     app.openSidebar('right', 'previewplan')
-    app.closeSidenavs()
-    expect(app.isOpenSidebar('right')).toBe(true)
+    await flush()
+    app.closeSidenavs('left', 'creator')
+    await flush()
+    expect(shown('right')).toBe('previewplan')
     app.closeSidenavs('right', 'previewplan')
+    await flush()
     expect(app.isOpenSidebar('right')).toBe(false)
   })
 
-  it('a guest has no panels: nothing opens and nothing is open', async () => {
-    const { app, body, root, signIn } = setup()
+  it('a guest has no panels: nothing opens, nothing is open, nothing is looked up', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { app, body, signIn, signOut } = setup()
     app.openSidebar('right', 'library')
+    app.closeSidenavs()
     expect([app.isOpenSidebar('right'), body.list]).toEqual([false, []])
     await signIn()
     app.openSidebar('right', 'library')
-    root.values.isAuth = false
-    await nextTick()
+    await flush()
+    expect(app.isOpenSidebar('right')).toBe(true)
+    await signOut()
     expect([app.isOpenSidebar('right'), body.list]).toEqual([false, []])
+    expect(error).not.toHaveBeenCalled()
+    error.mockRestore()
+  })
+
+  it('a request made while the panel is still loading reaches it once it is there', async () => {
+    const { app, root, registry, body } = setup()
+    root.values.isAuth = true
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    app.openSidebar('left', 'creator')
+    const { panel } = makePanel(root, 'left', { body, registry })
+    await flush()
+    expect([panel.isOpen(), panel.slotView]).toEqual([true, 'creator'])
+    error.mockRestore()
   })
 })
 
@@ -314,12 +363,14 @@ describe('relays', () => {
     [true, true, 'library'],
     [false, false, ''],
   ])('openmobile.library %s: the panel, then the address without mobilelibrary and without a rebuild', async (open, isOpen, view) => {
-    const { app, root, route, replaceQuery, suspendQueryReload, signIn } = setup({ phone: true })
+    const { app, root, route, replaceQuery, suspendQueryReload, signIn, shown } = setup({ phone: true })
     await signIn()
     if (!open) app.openSidebar('right', 'library')
+    await flush()
     route.query = { selectedDate: 'd', mobilelibrary: 'true' }
     root.$broadcast('openmobile.library', open)
-    expect([app.isOpenSidebar('right'), app.panels.viewOf('right')]).toEqual([isOpen, view])
+    await flush()
+    expect([app.isOpenSidebar('right'), shown('right')]).toEqual([isOpen, view])
     expect(suspendQueryReload).toHaveBeenCalledTimes(1)
     expect(replaceQuery).toHaveBeenCalledWith({ selectedDate: 'd' })
     root.$broadcast('openmobile.library', open)

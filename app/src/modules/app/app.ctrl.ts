@@ -20,7 +20,7 @@ import type { Modals } from '@/modules/modals/modals.service'
 import { inAppHref, NotifiFactory, type NotifiDeps } from '@/modules/notifications/notifi.factory'
 import { parseLiveNotification, type NotificationEntry, type NotificationRecord } from '@/modules/notifications/notification.record'
 import { isRecord } from '@/utils/is-record'
-import { SidePanels, type Side } from './side-panels'
+import type { SidenavFactory, SidenavPanel } from '@/modules/sidenav/sidenav.factory'
 import type { ClassTarget } from '@/core/body-classes'
 import { helpCentreUrl } from './help'
 import type { Derodar } from '@/modules/derodar/derodar.service'
@@ -81,7 +81,11 @@ export interface AppDeps {
   /** Today's entries, for the count of open todos. */
   derodar: Pick<Derodar, 'getAllTodosItemsByDate'>
   now?: () => Date
+  /** The side panels by handle, looked up anew on every call. */
+  sidenav: SidenavFactory
 }
+
+export type Side = 'left' | 'right'
 
 export interface TabEntry {
   route: string
@@ -114,7 +118,6 @@ export class AppCtrl extends ScreenCtrl<AppScope> {
   derodarTodos: number | undefined = undefined
   /** The drawer's settings block is open. */
   settingsOpen = false
-  readonly panels: SidePanels
   drawer: DrawerHandle | undefined = undefined
   private socketBound = false
   private countSeq = 0
@@ -131,7 +134,6 @@ export class AppCtrl extends ScreenCtrl<AppScope> {
     this.modals = deps.modals
     this.AuthFactory = markRaw(new AuthFactory(deps.auth))
     this.NotifiFactory = markRaw(new NotifiFactory({ ...deps.notifi, root: scope.root, frame: self }))
-    this.panels = markRaw(new SidePanels(scope, deps.body))
 
     this.ismobileView = deps.media?.matches ?? false
     if (deps.media) {
@@ -239,23 +241,37 @@ export class AppCtrl extends ScreenCtrl<AppScope> {
     return this.routeName === route
   }
 
-  // --- side panels
+  // --- side panels (present only while a user is signed in)
 
+  /**
+   * Opens a view on a side. A panel that opens announces the insert name itself
+   * once its view is in place; a panel that was open already answers at once,
+   * and then the frame announces it. A panel still loading gets the request
+   * once it is there.
+   */
   openSidebar(side: Side, name: string, insertName: string | false = false): void {
-    const wasOpen = this.panels.open(side, name, insertName)
-    if (wasOpen && insertName) this.scope.$broadcast('sidenav.insert', { insertName, action: true })
+    this.withPanel(side, (panel) =>
+      panel.open(name, insertName || undefined).then(() => {
+        if (insertName) this.scope.$broadcast('sidenav.insert', { insertName, action: true })
+      }),
+    )
   }
 
   closeSidebar(side: Side, name: string): void {
-    this.panels.close(side, name)
+    this.withPanel(side, (panel) => panel.close(name))
   }
 
   toggleSidebar(side: Side, name: string): void {
-    this.panels.toggle(side, name)
+    this.withPanel(side, (panel) => panel.toggle(name))
+  }
+
+  private withPanel(side: Side, fn: (panel: SidenavPanel) => Promise<unknown>): void {
+    if (!this.isAuth) return
+    this.deps.sidenav(side).then((panel) => void fn(panel).catch(() => {}))
   }
 
   isOpenSidebar(side: Side): boolean {
-    return this.panels.isOpen(side)
+    return this.isAuth && this.deps.sidenav(side).isOpen()
   }
 
   /** With a side and a name: closes that view when its side is open; without: "creator" on the left and "library" on the right. */

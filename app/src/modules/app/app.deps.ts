@@ -9,6 +9,7 @@ import { sounds } from '@/utils/sounds'
 import { authDeps } from '@/modules/auth/auth.deps'
 import { PHONE_QUERY, type AppDeps } from './app.ctrl'
 import { HELP_URL } from './help'
+import { $marluSidenav } from '@/modules/sidenav/sidenav.factory'
 
 export function frameDeps(router: Router): AppDeps {
   return {
@@ -31,5 +32,6 @@ export function frameDeps(router: Router): AppDeps {
     contentKeys,
     helpUrl: HELP_URL,
     derodar: inject('Derodar'),
+    sidenav: $marluSidenav,
   }
 }

@@ -11,14 +11,11 @@ describe('user menu', () => {
     expect(menu.t('SIDEBAR.LOGOUT')).toBe('Logout')
   })
 
-  it('closes and signs out from its log-out entry', () => {
+  it('signs out from its log-out entry', () => {
     const t = fixture()
     t.root.values.user = annUser()
     const menu = new UserMenuCtrl(t.scope, t.deps)
-    menu.toggle()
-    expect(menu.open).toBe(true)
     menu.logout()
-    expect(menu.open).toBe(false)
     expect(t.events).toEqual([['auth', false], ['member.current', undefined], ['loading', true]])
     expect(t.deps.token.logout).toHaveBeenCalled()
   })
@@ -37,12 +34,10 @@ describe('user menu entries', () => {
     ['My Profile', (m) => m.myProfile(), { name: 'app.users.profile', params: { user_id: 'u1', pageType: 'user' } }],
     ['Profile settings', (m) => m.profileSettings(), { name: 'app.settings', query: { tab: 'general' } }],
     ['Manage plans', (m) => m.managePlans(), { name: 'app.manageplans' }],
-  ])('%s goes through the frame and closes the menu', (_name, pick, to) => {
+  ])('%s goes through the frame', (_name, pick, to) => {
     const { frame, menu } = withFrame()
-    menu.toggle()
     pick(menu)
     expect(frame.go).toHaveBeenCalledWith(to)
-    expect(menu.open).toBe(false)
   })
 
   it('opens the library, closes the panels for create plan and before the log-out, and links the help centre', () => {

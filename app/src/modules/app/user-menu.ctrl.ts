@@ -1,6 +1,7 @@
 /**
  * The top bar's user menu for a signed-in user: the user's picture or initials,
  * opening the menu of the user's own pages, the library, plans, help and log-out.
+ * The menu is a pop-over that a tap on any entry closes.
  */
 import type { RouteLocationRaw } from 'vue-router'
 import type { AppScope } from '@/events'
@@ -19,7 +20,6 @@ export interface UserMenuFrame {
 }
 
 export class UserMenuCtrl extends ScreenCtrl<AppScope> {
-  open = false
   readonly AuthFactory: AuthFactory
 
   constructor(
@@ -54,16 +54,7 @@ export class UserMenuCtrl extends ScreenCtrl<AppScope> {
     return this.scope.values.user?.profile_image_url || undefined
   }
 
-  toggle(): void {
-    this.open = !this.open
-  }
-
-  close(): void {
-    this.open = false
-  }
-
   private go(to: RouteLocationRaw): void {
-    this.open = false
     this.frame?.go(to)
   }
 
@@ -77,7 +68,6 @@ export class UserMenuCtrl extends ScreenCtrl<AppScope> {
   }
 
   library(): void {
-    this.open = false
     this.frame?.openSidebar('right', 'library', false)
   }
 
@@ -87,12 +77,10 @@ export class UserMenuCtrl extends ScreenCtrl<AppScope> {
 
   /** Names the create-plan dialog, which this app does not have: only the side panels close. */
   createPlan(): void {
-    this.open = false
     this.frame?.closeSidenavs()
   }
 
   logout(event?: Event): void {
-    this.open = false
     this.frame?.closeSidenavs()
     this.AuthFactory.logout(event)
   }
