@@ -139,9 +139,9 @@ for (const timezoneId of ['Europe/Copenhagen', 'America/Los_Angeles']) {
       if (!isMobile) {
         // In the wide window "Completed" offers the un-tick while the pointer rests on it.
         await warmUp.locator('.todo-item-completed').hover()
-        await expect(warmUp.locator('.todo-item-completed')).toHaveText('Mark as incomplete')
+        await expect(warmUp.locator('.todo-item-completed')).toHaveText('Mark as incomplete', { useInnerText: true })
         await page.mouse.move(5, 400)
-        await expect(warmUp.locator('.todo-item-completed')).toHaveText('Completed')
+        await expect(warmUp.locator('.todo-item-completed')).toHaveText('Completed', { useInnerText: true })
       }
 
       await card(page, 'Core work').getByText('Mark as Complete').click()
