@@ -86,8 +86,11 @@ for (const timezoneId of ['Europe/Copenhagen', 'America/Los_Angeles']) {
       await expect(card(page, 'Warm up').locator('.todo-item-picture img')).toHaveAttribute('src', /\/406x406\/\/c0a8e5b2-3f4d-4e6a-9b1c-5d2e7f8a9b03\.png$/)
       await expect(card(page, 'Core work').locator('.todo-item-picture.video img')).toHaveAttribute('src', 'http://127.0.0.1:9/marlu/4301/large')
 
+      // The day goes into the address without a rebuild of the screen.
+      await page.evaluate(() => Object.assign(window, { __screen: document.querySelector('.mytodos-screen') }))
       await swipeList(page, 100, 300)
       await showsDay(page, dayText(today, -1), [['Warm up', 1]])
+      expect(await page.evaluate(() => document.querySelector('.mytodos-screen') === (window as unknown as { __screen: Element }).__screen)).toBe(true)
       await swipeList(page, 300, 100)
       await showsDay(page, dayText(today), [
         ['Warm up', 2],
