@@ -16,10 +16,14 @@ const port = String(E2E_PORT)
 const dataDir = E2E_DATA_DIR
 const videoPort = Number(process.env.VIDEO_PORT || (await freePort()))
 const facebookPort = Number(process.env.FACEBOOK_PORT || (await freePort()))
+const youtubePort = Number(process.env.YOUTUBE_PORT || (await freePort()))
+const vimeoPort = Number(process.env.VIMEO_PORT || (await freePort()))
 const taken = await firstTakenPort([
   { port: Number(port), host, what: 'end-to-end service', setting: 'E2E_PORT' },
   { port: videoPort, host, what: 'video platform stand-in', setting: 'VIDEO_PORT' },
   { port: facebookPort, host, what: 'Facebook stand-in', setting: 'FACEBOOK_PORT' },
+  { port: youtubePort, host, what: 'YouTube stand-in', setting: 'YOUTUBE_PORT' },
+  { port: vimeoPort, host, what: 'Vimeo stand-in', setting: 'VIMEO_PORT' },
 ])
 if (taken) {
   console.error(portTakenMessage(taken))
@@ -31,11 +35,17 @@ rmSync(dataDir, { recursive: true, force: true })
 mkdirSync(dataDir, { recursive: true })
 process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }))
 
-const platforms = serviceAddresses({ video: `http://${host}:${videoPort}`, facebook: `http://${host}:${facebookPort}` })
+const platforms = serviceAddresses({
+  video: `http://${host}:${videoPort}`,
+  facebook: `http://${host}:${facebookPort}`,
+  youtube: `http://${host}:${youtubePort}`,
+  vimeo: `http://${host}:${vimeoPort}`,
+})
 const appDist = join(dataDir, 'app')
-if (!buildApp({ outDir: appDist, settings: appAddresses(platforms) })) process.exit(1)
-// The harness page (e2e/harness), beside the app in the served folder of this run only.
-if (!buildHarness({ outDir: join(appDist, 'harness') })) process.exit(1)
+const appSettings = appAddresses(platforms)
+if (!buildApp({ outDir: appDist, settings: appSettings })) process.exit(1)
+// The harness page (e2e/harness), beside the app in the served folder of this run only, with the app's stand-in addresses.
+if (!buildHarness({ outDir: join(appDist, 'harness'), settings: appSettings })) process.exit(1)
 
 const env = {
   ...process.env,
@@ -53,6 +63,8 @@ const env = {
   TEST_ROUTES: '1',
   VIDEO_PORT: String(videoPort),
   FACEBOOK_PORT: String(facebookPort),
+  YOUTUBE_PORT: String(youtubePort),
+  VIMEO_PORT: String(vimeoPort),
   ...platforms,
 }
 
@@ -66,7 +78,9 @@ const run = (name, file) => children.run(name, join(root, file), { nodeArgs: tsx
 
 run('video platform stand-in', 'standins/video-platform/main.ts')
 run('Facebook stand-in', 'standins/facebook/main.ts')
-for (const standinPort of [videoPort, facebookPort]) {
+run('YouTube stand-in', 'standins/youtube/main.ts')
+run('Vimeo stand-in', 'standins/vimeo/main.ts')
+for (const standinPort of [videoPort, facebookPort, youtubePort, vimeoPort]) {
   if (await waitForListening(standinPort, host, { gaveUp: () => Boolean(children.stopping) })) continue
   if (!children.stopping) console.error(`Nothing listens on port ${standinPort}: a stand-in did not start.`)
   await children.stop()

@@ -17,7 +17,9 @@ function standinPlan() {
   if (env.STANDINS === '0') return []
   const video = { name: 'video-platform', what: 'video platform stand-in', setting: 'VIDEO_PORT', port: Number(env.VIDEO_PORT || 8282), host: env.VIDEO_HOST || LOOPBACK }
   const facebook = { name: 'facebook', what: 'Facebook stand-in', setting: 'FACEBOOK_PORT', port: Number(env.FACEBOOK_PORT || 8383), host: env.FACEBOOK_HOST || LOOPBACK }
-  return [video, facebook]
+  const youtube = { name: 'youtube', what: 'YouTube stand-in', setting: 'YOUTUBE_PORT', port: Number(env.YOUTUBE_PORT || 8484), host: env.YOUTUBE_HOST || LOOPBACK }
+  const vimeo = { name: 'vimeo', what: 'Vimeo stand-in', setting: 'VIMEO_PORT', port: Number(env.VIMEO_PORT || 8585), host: env.VIMEO_HOST || LOOPBACK }
+  return [video, facebook, youtube, vimeo]
 }
 
 function fail(message) {
@@ -46,7 +48,7 @@ async function main() {
     const standin = standins.find((s) => s.name === name)
     return standin && `http://${LOOPBACK}:${standin.port}`
   }
-  const addresses = serviceAddresses({ video: base('video-platform'), facebook: base('facebook') }, env)
+  const addresses = serviceAddresses({ video: base('video-platform'), facebook: base('facebook'), youtube: base('youtube'), vimeo: base('vimeo') }, env)
   // A given APP_DIST is someone's own build: it is served as it is.
   if (!env.APP_DIST && !buildAppWhenStale({ settings: appAddresses(addresses, env) })) process.exit(1)
   await buildNode()

@@ -27,10 +27,12 @@ interface Ports {
   PORT: number
   VIDEO_PORT: number
   FACEBOOK_PORT: number
+  YOUTUBE_PORT: number
+  VIMEO_PORT: number
 }
 
 async function freePorts(): Promise<Ports> {
-  return { PORT: await freePort(), VIDEO_PORT: await freePort(), FACEBOOK_PORT: await freePort() }
+  return { PORT: await freePort(), VIDEO_PORT: await freePort(), FACEBOOK_PORT: await freePort(), YOUTUBE_PORT: await freePort(), VIMEO_PORT: await freePort() }
 }
 
 interface Started {
@@ -119,6 +121,8 @@ describe('npm start', () => {
     ['service', 'PORT', 'listen EADDRINUSE'],
     ['video-platform', 'VIDEO_PORT', 'Video platform stand-in: listen EADDRINUSE'],
     ['facebook', 'FACEBOOK_PORT', 'Facebook stand-in: listen EADDRINUSE'],
+    ['youtube', 'YOUTUBE_PORT', 'YouTube stand-in: listen EADDRINUSE'],
+    ['vimeo', 'VIMEO_PORT', 'Vimeo stand-in: listen EADDRINUSE'],
   ] as const)('the %s alone on a taken port says so in one line', async (name, setting, message) => {
     const holder = createServer()
     const port = await freePort()

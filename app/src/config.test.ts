@@ -42,3 +42,13 @@ describe('video platform host', () => {
     expect(makeConfig({ ENV_PRODUCTION: true }, { ...settings, ...extra }, origin).video.domain).toBe(domain)
   })
 })
+
+describe('video sites', () => {
+  it.each([
+    [{}, 'http://127.0.0.1:8090', 'http://127.0.0.1:8484', 'http://127.0.0.1:8585'],
+    [{ VITE_YOUTUBE_URL: 'https://www.youtube.com/', VITE_VIMEO_URL: 'https://vimeo.com' }, 'https://marlu.example', 'https://www.youtube.com', 'https://vimeo.com'],
+  ])('settings %j on %s give %s and %s', (extra, origin, youtube, vimeo) => {
+    const { video } = makeConfig({ ENV_PRODUCTION: true }, { ...settings, ...extra }, origin)
+    expect([video.youtube, video.vimeo]).toEqual([youtube, vimeo])
+  })
+})

@@ -48,6 +48,10 @@ export interface VideoConfig {
   /** Public identifiers only: the secrets stay on the service, which signs the calls. */
   oauth: { consumer_key: string; access_token: string }
   methods: readonly string[]
+  /** YouTube's web host (its iframe player interface and player frames); a stand-in by default. */
+  youtube: string
+  /** Vimeo's web host (its oEmbed and video look-ups); a stand-in by default. */
+  vimeo: string
 }
 
 export interface ConfigShape {
@@ -77,6 +81,10 @@ export interface ConfigSettings {
   VITE_VIDEO_DOMAIN?: string
   VITE_VIDEO_CONSUMER_KEY?: string
   VITE_VIDEO_ACCESS_TOKEN?: string
+  /** YouTube's web host, "https://www.youtube.com" in production. */
+  VITE_YOUTUBE_URL?: string
+  /** Vimeo's web host, "https://vimeo.com" in production. */
+  VITE_VIMEO_URL?: string
 }
 
 export const VIDEO_METHODS = [
@@ -163,6 +171,9 @@ export function makeConfig(flags: BuildFlags, settings: ConfigSettings, pageOrig
         access_token: settings.VITE_VIDEO_ACCESS_TOKEN || '00000-localaccesstoken00000',
       },
       methods: VIDEO_METHODS,
+      // The local YouTube and Vimeo stand-ins on the page's host unless the sites are set.
+      youtube: stripSlash(settings.VITE_YOUTUBE_URL || `http://${hostnameOf(pageOrigin)}:8484`),
+      vimeo: stripSlash(settings.VITE_VIMEO_URL || `http://${hostnameOf(pageOrigin)}:8585`),
     },
   }
 }

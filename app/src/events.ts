@@ -8,6 +8,8 @@ import { bindCtrl } from '@/core/ctrl'
 import type { UserRecord } from '@/modules/users/user.record'
 import type { NotificationEntry } from '@/modules/notifications/notification.record'
 import type { AppCtrl } from '@/modules/app/app.ctrl'
+import type { InsertName, LibraryMedia } from '@/modules/media/media.record'
+import type { VideoHolder } from '@/modules/media/video'
 
 export interface AppEvents {
   /** true shows the busy overlay, false hides it; the last value wins. */
@@ -26,11 +28,16 @@ export interface AppEvents {
   sendapp: [app: AppCtrl]
   /**
    * A side panel's media-insert name: `action` true when a panel opens (or changes
-   * view) holding one, false after it closed; a new panel settles with neither.
+   * view) holding one, or from the frame when it was open already; false after it
+   * closed, with the name it held (possibly none); a new panel settles with neither.
    */
   'sidenav.insert': [message: SidenavInsert]
   /** A side panel finished opening or closing, or changed the view it shows while open. */
   'sidenav.toggle': [message: SidenavToggle]
+  /** The library's pick, for the screen that opened it with this insert name. */
+  'sidenav.inserted': [media: LibraryMedia, insertName: InsertName | undefined]
+  /** The library's add button on the edit screen of a todo item or chapter. */
+  'sidenav.edittodo.inserted': [media: LibraryMedia, insertName: InsertName | undefined]
   /** Every pop-over hides at once (the month picker sends it after a pick). */
   'tip:popover:customhide': []
   /** Every pop-over of this group hides, but the one that is opening. */
@@ -102,6 +109,8 @@ export interface RootValues {
   /** Set by the back arrow. */
   isClickOnBack: boolean
   addDinamicString: (text: string, s?: unknown, m?: unknown, n?: unknown) => string
+  /** The post or media entry whose video was started last (one plays at a time); never cleared. */
+  plaingfeed: VideoHolder | undefined
 }
 
 function initialValues(): RootValues {
@@ -123,6 +132,7 @@ function initialValues(): RootValues {
     isNotLoad: false,
     isClickOnBack: false,
     addDinamicString: (text: string) => text,
+    plaingfeed: undefined,
   }
 }
 

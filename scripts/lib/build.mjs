@@ -37,11 +37,12 @@ export function buildApp({ outDir, settings = {} }) {
   return res.status === 0
 }
 
-/** Builds the harness page of the end-to-end tests (e2e/harness, never shipped) into `outDir`. */
-export function buildHarness({ outDir }) {
+/** Builds the harness page of the end-to-end tests (e2e/harness, never shipped) into `outDir`, with the app's build settings. */
+export function buildHarness({ outDir, settings = {} }) {
   const res = spawnSync('npx', ['vite', 'build', '--config', 'e2e/harness/vite.config.ts', '--outDir', outDir, '--emptyOutDir'], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, ...settings },
   })
   return res.status === 0
 }
@@ -71,6 +72,8 @@ export const NODE_ENTRIES = {
   service: { source: 'service/src/main.ts', built: 'service/dist/main.js' },
   'video-platform': { source: 'standins/video-platform/main.ts', built: 'standins/dist/video-platform/main.js' },
   facebook: { source: 'standins/facebook/main.ts', built: 'standins/dist/facebook/main.js' },
+  youtube: { source: 'standins/youtube/main.ts', built: 'standins/dist/youtube/main.js' },
+  vimeo: { source: 'standins/vimeo/main.ts', built: 'standins/dist/vimeo/main.js' },
 }
 // Files a built entry reads beside itself at run time.
 const ASSETS = [['standins/facebook/sdk.js', 'standins/dist/facebook/sdk.js']]

@@ -17,6 +17,14 @@ describe('platform addresses', () => {
       service: { VIDEO_PLATFORM_URL: 'https://video.example/base', FACEBOOK_GRAPH_URL: 'http://127.0.0.1:9002', FACEBOOK_SDK_URL: 'https://sdk.example/sdk.js' },
       app: { VITE_VIDEO_DOMAIN: 'https://video.example' },
     }],
+    ['the video sites on other ports', { youtube: 'http://127.0.0.1:9003', vimeo: 'http://127.0.0.1:8585' }, {}, {
+      service: { YOUTUBE_URL: 'http://127.0.0.1:9003', VIMEO_URL: 'http://127.0.0.1:8585' },
+      app: { VITE_YOUTUBE_URL: 'http://127.0.0.1:9003' },
+    }],
+    ['the real video sites', { youtube: 'http://127.0.0.1:9003', vimeo: 'http://127.0.0.1:9004' }, { YOUTUBE_URL: 'https://www.youtube.com', VIMEO_URL: 'https://vimeo.com', VITE_VIMEO_URL: 'https://vimeo.com' }, {
+      service: { YOUTUBE_URL: 'https://www.youtube.com', VIMEO_URL: 'https://vimeo.com' },
+      app: { VITE_YOUTUBE_URL: 'https://www.youtube.com' },
+    }],
     ['no stand-ins', {}, {}, { service: {}, app: {} }],
   ])('%s', (_name, standins, env, expected) => {
     const service = serviceAddresses(standins, env)

@@ -40,6 +40,7 @@ describe('settings', () => {
       mail: { smtpUrl: undefined, from: 'Marlu <no-reply@localhost>' },
       facebook: { graphUrl: 'http://127.0.0.1:8383', sdkUrl: 'http://127.0.0.1:8383/sdk.js' },
       video: { url: 'http://127.0.0.1:8282' },
+      videoSites: { youtube: 'http://127.0.0.1:8484', vimeo: 'http://127.0.0.1:8585' },
       rateLimits: { enabled: true, loginPerAddress: { max: 30, windowMs: 60_000 }, failedLogins: { free: 5, firstDelayMs: 1000, maxDelayMs: 300_000, windowMs: 900_000 } },
     })
   })
@@ -61,6 +62,8 @@ describe('settings', () => {
       VIDEO_ACCESS_TOKEN: 'at',
       VIDEO_ACCESS_TOKEN_SECRET: 'ats',
       VIDEO_UPLOAD_TOKEN: 'ut',
+      YOUTUBE_URL: 'https://www.youtube.com/',
+      VIMEO_URL: 'https://vimeo.com',
       RATE_LIMITS: 'off',
     })
     expect(s).toMatchObject({
@@ -69,6 +72,7 @@ describe('settings', () => {
       mail: { smtpUrl: 'smtps://user:pw@mail.example:465', from: 'Marlu <hi@marlu.example>' },
       facebook: { appId: 'app', appSecret: 'secret', graphUrl: 'https://graph.facebook.example/v2.4', sdkUrl: 'https://connect.facebook.example/en_US/sdk.js' },
       video: { url: 'https://video.example', consumerKey: 'ck', consumerSecret: 'cs', accessToken: 'at', accessTokenSecret: 'ats', uploadToken: 'ut' },
+      videoSites: { youtube: 'https://www.youtube.com', vimeo: 'https://vimeo.com' },
       rateLimits: { enabled: false },
     })
   })

@@ -32,6 +32,8 @@ export interface Settings {
   mail: MailSettings
   facebook: FacebookSettings
   video: VideoPlatformSettings
+  /** YouTube's and Vimeo's web hosts (the app embeds their players); the stand-ins by default. */
+  videoSites: { youtube: string; vimeo: string }
   rateLimits: RateLimitSettings
   /** Routes that only the end-to-end tests use (TEST_ROUTES); never on in a normal run. */
   testRoutes: boolean
@@ -80,6 +82,8 @@ const YEAR = 365 * 24 * 60 * 60
 // the credentials they take by default.
 const FACEBOOK_STANDIN = 'http://127.0.0.1:8383'
 const VIDEO_STANDIN = 'http://127.0.0.1:8282'
+const YOUTUBE_STANDIN = 'http://127.0.0.1:8484'
+const VIMEO_STANDIN = 'http://127.0.0.1:8585'
 export const FACEBOOK_DEFAULTS = {
   appId: '532138172079413',
   appSecret: 'c6958e50c1b5b063cc38658b2026a329',
@@ -212,6 +216,10 @@ export function loadSettings(env: Env = process.env): Settings {
       accessToken: text(env, 'VIDEO_ACCESS_TOKEN') ?? VIDEO_DEFAULTS.accessToken,
       accessTokenSecret: text(env, 'VIDEO_ACCESS_TOKEN_SECRET') ?? VIDEO_DEFAULTS.accessTokenSecret,
       uploadToken: text(env, 'VIDEO_UPLOAD_TOKEN') ?? VIDEO_DEFAULTS.uploadToken,
+    },
+    videoSites: {
+      youtube: httpAddress(env, 'YOUTUBE_URL', YOUTUBE_STANDIN),
+      vimeo: httpAddress(env, 'VIMEO_URL', VIMEO_STANDIN),
     },
     rateLimits: { ...DEFAULT_RATE_LIMITS, enabled: flag(env, 'RATE_LIMITS', true) },
     testRoutes: flag(env, 'TEST_ROUTES', false),

@@ -254,19 +254,19 @@ describe('the served app', () => {
       }),
     )
     const hashes = inline.map((s) => `'sha256-${createHash('sha256').update(s).digest('base64')}'`)
-    // The other script origin is the Facebook web SDK's.
-    expect(directives['script-src']).toEqual(["'self'", ...hashes, 'http://127.0.0.1:8383', 'http://localhost:8383'])
+    // The other script origins are the Facebook web SDK's and YouTube's player interface's.
+    expect(directives['script-src']).toEqual(["'self'", ...hashes, 'http://127.0.0.1:8383', 'http://localhost:8383', 'http://127.0.0.1:8484', 'http://localhost:8484'])
     expect(directives['style-src']).toEqual(["'self'", "'unsafe-inline'"])
     // Calls, pictures and frames: the service's own origin (also by its other loopback name) and the
     // platforms the app uses, here their stand-ins; never any host of a scheme or any socket.
     const own = ['http://127.0.0.1:8080', 'http://localhost:8080']
     const facebook = ['http://127.0.0.1:8383', 'http://localhost:8383']
     const video = ['http://127.0.0.1:8282', 'http://localhost:8282']
-    const youtube = { frames: ['https://www.youtube.com', 'https://www.youtube-nocookie.com'], images: ['https://i.ytimg.com', 'https://img.youtube.com'] }
-    const vimeo = { frames: ['https://player.vimeo.com'], images: ['https://i.vimeocdn.com'] }
-    expect(directives['img-src']).toEqual(["'self'", 'data:', 'blob:', ...own, ...video, ...facebook, ...youtube.images, ...vimeo.images])
-    expect(directives['connect-src']).toEqual(["'self'", ...own, 'ws://127.0.0.1:8080', 'ws://localhost:8080', ...facebook, ...video, 'https://vimeo.com'])
-    expect(directives['frame-src']).toEqual(["'self'", ...facebook, ...video, ...youtube.frames, ...vimeo.frames])
+    const youtube = { standin: ['http://127.0.0.1:8484', 'http://localhost:8484'], frames: ['https://www.youtube.com', 'https://www.youtube-nocookie.com'], images: ['https://i.ytimg.com', 'https://img.youtube.com'] }
+    const vimeo = { standin: ['http://127.0.0.1:8585', 'http://localhost:8585'], frames: ['https://player.vimeo.com'], images: ['https://i.vimeocdn.com'] }
+    expect(directives['img-src']).toEqual(["'self'", 'data:', 'blob:', ...own, ...video, ...facebook, ...youtube.standin, ...youtube.images, ...vimeo.standin, ...vimeo.images])
+    expect(directives['connect-src']).toEqual(["'self'", ...own, 'ws://127.0.0.1:8080', 'ws://localhost:8080', ...facebook, ...video, ...vimeo.standin, 'https://vimeo.com'])
+    expect(directives['frame-src']).toEqual(["'self'", ...facebook, ...video, ...youtube.standin, ...youtube.frames, ...vimeo.standin, ...vimeo.frames])
     for (const name of ['img-src', 'connect-src', 'frame-src']) {
       expect(directives[name]).not.toContain('https:')
       expect(directives[name]).not.toContain('ws:')
@@ -315,6 +315,23 @@ describe('the Content-Security-Policy and the outside platforms', () => {
       expect(directives.get('media-src')).toEqual(["'self'", 'blob:', video])
       expect(directives.get('connect-src')).toEqual(expect.arrayContaining(['https://marlu.example', 'wss://marlu.example']))
       expect(directives.get('connect-src')).not.toContain('ws://marlu.example')
+    } finally {
+      await t.close()
+    }
+  })
+
+  test('admits the YouTube and Vimeo sites of the settings', async () => {
+    const t = await buildTestApp({ YOUTUBE_URL: 'https://www.youtube.com', VIMEO_URL: 'https://vimeo.com' })
+    try {
+      const res = await t.app.inject({ method: 'GET', url: '/' })
+      const csp = String(res.headers['content-security-policy'])
+      const directive = (name: string) => csp.split(';').map((d) => d.trim().split(/\s+/)).find(([n]) => n === name)?.slice(1) ?? []
+      expect(directive('script-src')).toContain('https://www.youtube.com')
+      expect(directive('script-src')).not.toContain('https://vimeo.com')
+      expect(directive('connect-src')).toContain('https://vimeo.com')
+      expect(directive('frame-src')).toEqual(expect.arrayContaining(['https://www.youtube.com', 'https://player.vimeo.com']))
+      expect(csp).not.toContain(':8484')
+      expect(csp).not.toContain(':8585')
     } finally {
       await t.close()
     }

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
-import { searchText, searchWords } from '../src/db/plans.js'
-import type { User } from '../src/db/users.js'
+import { searchText, searchWords, updatePlan } from '../src/db/plans.js'
+import { updateUser, type User } from '../src/db/users.js'
 import { API, withDatabases } from './helpers.js'
 import { makePlan } from './plan-fixtures.js'
 
@@ -101,5 +101,19 @@ withDatabases('plan search', (ctx) => {
     expect(ids(await search(creator, '?title=evening'))).toEqual([])
     await ctx.request({ method: 'PUT', url: `${API}/plans/`, as: creator, payload: { plan: { plan_id: plans.evening, type: 'PRIVATE' } } })
     expect(ids(await search(creator, '?title=sunset'))).toEqual([])
+  })
+
+  test('a kept answer gives way to every change of what it shows, also one made by another process', async () => {
+    const { creator, plans } = await world()
+    const names = async () => (await search(creator, '?title=morning')).map((d) => [d.id[0], (d as { creator_name?: string[] }).creator_name?.[0]])
+    expect(await names()).toEqual([[plans.morning, 'Cara Holm']])
+    await updateUser(ctx.db, creator.user_id, { family_name: 'Berg' })
+    expect(await names()).toEqual([[plans.morning, 'Cara Berg']])
+    const later = (await makePlan(ctx, creator, { title: 'Morning walk' })).plan_id
+    expect((await names()).map(([id]) => id)).toEqual([later, plans.morning])
+    await ctx.request({ method: 'DELETE', url: `${API}/plans/${later}`, as: creator })
+    expect((await names()).map(([id]) => id)).toEqual([plans.morning])
+    await updatePlan(ctx.db, plans.morning, { title: 'Afternoon run' })
+    expect(await names()).toEqual([])
   })
 })

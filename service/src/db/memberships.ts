@@ -1,4 +1,5 @@
 import { type Selectable, sql } from 'kysely'
+import { reusedQuery } from './reused.js'
 import type { Executor, MembershipsTable } from './schema.js'
 import { removeOpenEntries } from './todo-days.js'
 import { inTransaction } from './transaction.js'
@@ -115,26 +116,25 @@ export interface MemberBrief {
   profile_image_url: string
 }
 
-/** The first `perPlan` members of each plan, earliest first. */
-export async function firstMembers(db: Executor, planIds: readonly string[], perPlan: number): Promise<Map<string, MemberBrief[]>> {
-  const map = new Map<string, MemberBrief[]>(planIds.map((id) => [id, []]))
-  if (planIds.length === 0) return map
-  const ranked = db
+const firstMembersOfPlan = reusedQuery((db: Executor, planId: string, limit: string) =>
+  db
     .selectFrom('memberships')
     .innerJoin('users', 'users.user_id', 'memberships.user_id')
-    .select([
-      'memberships.plan_id',
-      'users.user_id',
-      'users.given_name',
-      'users.family_name',
-      'users.profile_image_url',
-      sql<number>`row_number() over (partition by memberships.plan_id order by memberships.created, memberships.user_id)`.as('n'),
-    ])
-    .where('memberships.plan_id', 'in', planIds)
+    .select(['memberships.plan_id', 'users.user_id', 'users.given_name', 'users.family_name', 'users.profile_image_url'])
+    .where('memberships.plan_id', '=', planId)
     .where('memberships.deleted', '=', 0)
-    .as('ranked')
-  const rows = await db.selectFrom(ranked).selectAll().where('n', '<=', perPlan).orderBy('plan_id').orderBy('n').execute()
-  for (const { n: _n, ...row } of rows) map.get(row.plan_id)?.push(row)
+    .orderBy('memberships.created')
+    .orderBy('memberships.user_id')
+    .limit(sql<number>`cast(${limit} as integer)`),
+)
+
+/**
+ * The first `perPlan` members of each plan, earliest first: a query per plan, each read in order
+ * from the (plan, created) index however many members the plan has.
+ */
+export async function firstMembers(db: Executor, planIds: readonly string[], perPlan: number): Promise<Map<string, MemberBrief[]>> {
+  const map = new Map<string, MemberBrief[]>()
+  for (const id of new Set(planIds)) map.set(id, await firstMembersOfPlan(db, id, String(perPlan)))
   return map
 }
 

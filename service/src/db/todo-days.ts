@@ -369,11 +369,8 @@ export async function dayEntries(db: Executor, userId: string, date: string): Pr
   }))
 }
 
-/** `user_dayno` of the items of one plan: the entries of the user's current run, by item and day number. */
-export async function runDays(db: Executor, userId: string, planId: string, itemIds: readonly string[]): Promise<Map<string, Record<string, DayRun>>> {
-  const map = new Map<string, Record<string, DayRun>>(itemIds.map((id) => [id, {}]))
-  if (itemIds.length === 0) return map
-  const rows = await db
+const currentRunEntries = reusedQuery((db: Executor, userId: string, planId: string) =>
+  db
     .selectFrom('todo_days')
     .innerJoin('memberships', (join) =>
       join.onRef('memberships.run_id', '=', 'todo_days.run_id').onRef('memberships.user_id', '=', 'todo_days.user_id').onRef('memberships.plan_id', '=', 'todo_days.plan_id'),
@@ -382,9 +379,14 @@ export async function runDays(db: Executor, userId: string, planId: string, item
     .where('todo_days.user_id', '=', userId)
     .where('todo_days.plan_id', '=', planId)
     .where('memberships.deleted', '=', 0)
-    .where('memberships.todo_state', 'in', ['STARTED', 'PAUSED'])
-    .execute()
-  for (const r of rows) {
+    .where('memberships.todo_state', 'in', ['STARTED', 'PAUSED']),
+)
+
+/** `user_dayno` of the items of one plan: the entries of the user's current run, by item and day number; one query. */
+export async function runDays(db: Executor, userId: string, planId: string, itemIds: readonly string[]): Promise<Map<string, Record<string, DayRun>>> {
+  const map = new Map<string, Record<string, DayRun>>(itemIds.map((id) => [id, {}]))
+  if (itemIds.length === 0) return map
+  for (const r of await currentRunEntries(db, userId, planId)) {
     const days = map.get(r.item_id)
     if (days) days[String(r.dayno)] = { orig_date: r.orig_date, moved_date: r.moved_date, completed: r.completed }
   }

@@ -1,8 +1,10 @@
-// Change counters. Each service process keeps some answers (a plan's detail, search answers) and
-// checks these counters, one indexed read, before it uses a kept answer; every write of what those
-// answers show grows the counter in its own transaction, so that no process, this one or another,
+// Change marks. Each service process keeps some answers (a plan's detail, search answers) and
+// checks these marks, one indexed read, before it uses a kept answer; every write of what those
+// answers show changes the mark in its own transaction, so that no process, this one or another,
 // uses an answer older than the data.
+import { randomInt } from 'node:crypto'
 import { sql } from 'kysely'
+import { reusedQuery } from './reused.js'
 import type { Executor } from './schema.js'
 
 /** The counter of the plan search's answers. */
@@ -67,12 +69,23 @@ export async function touchPlansOfMember(db: Executor, userId: string): Promise<
     .execute()
 }
 
-/** Answers of this kind changed. */
+/**
+ * Answers of this kind changed: the generation gets a new random value, so that an answer kept at
+ * an earlier value never matches again, even after the table was emptied or restored.
+ */
 export async function growGeneration(db: Executor, name: string): Promise<void> {
-  await db.updateTable('generations').set({ value: sql<number>`value + 1` }).where('name', '=', name).execute()
+  const value = randomInt(1, 2 ** 31 - 1)
+  await db
+    .insertInto('generations')
+    .values({ name, value })
+    .onConflict((oc) => oc.column('name').doUpdateSet({ value }))
+    .execute()
 }
 
+const generationQuery = reusedQuery((db: Executor, name: string) => db.selectFrom('generations').select('value').where('name', '=', name))
+
+/** The generation of answers of this kind (0 before their first change). */
 export async function generationOf(db: Executor, name: string): Promise<number> {
-  const row = await db.selectFrom('generations').select('value').where('name', '=', name).executeTakeFirst()
+  const [row] = await generationQuery(db, name)
   return Number(row?.value ?? 0)
 }

@@ -69,20 +69,23 @@ export async function setupHelmet(app: FastifyInstance, settings: Settings): Pro
   const facebookSite = [settings.facebook.sdkUrl, settings.facebook.graphUrl].some(isFacebookItself) ? FACEBOOK_SITE : { frames: [], images: [] }
   // Uploads go to the video platform, its player is a frame, its pictures and files are shown.
   const video = originsOf(settings.video.url)
+  // YouTube's player interface script and both sites' players, data and stills (the stand-ins by default).
+  const youtube = originsOf(settings.videoSites.youtube)
+  const vimeo = originsOf(settings.videoSites.vimeo)
   const unique = (...lists: string[][]) => [...new Set(lists.flat())]
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...startPageHashes(settings.appDist), ...facebookSdk],
+        scriptSrc: unique(["'self'"], startPageHashes(settings.appDist), facebookSdk, youtube),
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: unique(["'self'", 'data:', 'blob:'], own, video, facebook, facebookSite.images, YOUTUBE.images, VIMEO.images),
+        imgSrc: unique(["'self'", 'data:', 'blob:'], own, video, facebook, facebookSite.images, youtube, YOUTUBE.images, vimeo, VIMEO.images),
         mediaSrc: ["'self'", 'blob:', ...video],
-        connectSrc: unique(["'self'"], own, socketOrigins(own), facebook, video, VIMEO.calls),
+        connectSrc: unique(["'self'"], own, socketOrigins(own), facebook, video, vimeo, VIMEO.calls),
         fontSrc: ["'self'", 'data:'],
         // The video players are frames of the video platform, YouTube and Vimeo.
-        frameSrc: unique(["'self'"], facebookSdk, facebookSite.frames, video, YOUTUBE.frames, VIMEO.frames),
+        frameSrc: unique(["'self'"], facebookSdk, facebookSite.frames, video, youtube, YOUTUBE.frames, vimeo, VIMEO.frames),
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         frameAncestors: ["'self'"],

@@ -19,6 +19,6 @@ export function sendJsonText(reply: FastifyReply, status: number, text: string):
  * Answers JSON text made by the route itself (kept answers), which the response schema does not
  * serialize again: the route builds it from records of the declared shape only.
  */
-export function sendJson(reply: FastifyReply, status: number, json: string): FastifyReply {
+export function sendJson(reply: FastifyReply, status: number, json: string | Buffer): FastifyReply {
   return reply.status(status).type('application/json; charset=utf-8').send(json)
 }

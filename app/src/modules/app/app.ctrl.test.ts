@@ -9,6 +9,9 @@ import type { UserRecord } from '@/modules/users/user.record'
 import { annUser, fixture } from '@/modules/auth/test-support'
 import { AppCtrl, type AppDeps, type CurrentRoute, type MediaQueryLike } from './app.ctrl'
 import { fakePhone, rawNotification, T0, timeUuid } from '@/modules/notifications/test-notifications'
+import { MediaInsert } from '@/modules/media/media-insert'
+import { Video } from '@/modules/media/video'
+import type { LibraryMedia } from '@/modules/media/media.record'
 import { ComponentRegistry } from '@/modules/sidenav/registry'
 import { sidenavFactory, type SidenavPanel } from '@/modules/sidenav/sidenav.factory'
 import { flush, makePanel } from '@/modules/sidenav/test-panels'
@@ -62,6 +65,7 @@ function setup(options: { phone?: boolean } = {}) {
     notifi: { client: client as never, phone, sounds: { play: vi.fn() }, pagePath: () => '/' },
     auth: auth.deps,
     modals: new Modals(),
+    video: new Video({ values: root.values, youtubeStills: 'https://img.youtube.test', vimeoInfo: async () => undefined, pageProtocol: 'http:' }),
     socket,
     token: { getToken: () => 'jwt-live' },
     body,
@@ -114,6 +118,22 @@ describe('back arrow', () => {
   })
 })
 
+describe('video', () => {
+  it('plays one video at a time across screens through plaingfeed', () => {
+    const { app, root } = setup()
+    const onPost = { video: { video_id: 'yt', video_type: 'youtube' }, player: { getCurrentTime: () => 8 } }
+    const onItem = { video: { video_id: '5', video_token: 't' } }
+    app.video.play(onPost, undefined, root.values.plaingfeed)
+    // Another screen's own helper sees the same current record.
+    new Video({ values: root.values, youtubeStills: '', vimeoInfo: async () => undefined, pageProtocol: 'http:' }).play(onItem, undefined, root.values.plaingfeed)
+    expect([onPost.video, onItem.video]).toEqual([
+      { video_id: 'yt', video_type: 'youtube', video_play: false, seek_to: 8 },
+      { video_id: '5', video_token: 't', video_play: true },
+    ])
+    expect(root.values.plaingfeed?.video).toEqual(onItem.video)
+  })
+})
+
 describe('side panels', () => {
   it('a panel that opens announces the insert name itself; for one open already the frame does', async () => {
     const { app, root, body, signIn } = setup()
@@ -131,6 +151,55 @@ describe('side panels', () => {
     expect(inserts).toEqual([
       { insertName: 'SIDENAV', action: true },
       { insertName: 'TODO', action: true },
+    ])
+  })
+
+  it('carry the media-insert protocol: open, insert, pick, close, insert false', async () => {
+    const { app, root, signIn } = setup()
+    await signIn()
+    const heard: unknown[][] = []
+    root.$on('sidenav.insert', (m) => heard.push(['insert', m]))
+    root.$on('sidenav.inserted', (media, name) => heard.push(['inserted', media, name]))
+    const library = new MediaInsert(new Scope(root), () => 'app.plan')
+    await settle()
+    expect(library.app).toBe(app)
+
+    app.openSidebar('right', 'library', 'PLAN')
+    expect(library.picking).toBe(false)
+    await settle()
+    expect(library.picking).toBe(true)
+    // Asked again while open: the frame announces the new purpose.
+    app.openSidebar('right', 'library', 'FORUM-PLAN')
+    await settle()
+    expect(library.insertName).toBe('FORUM-PLAN')
+
+    const media: LibraryMedia = { image_id: 'i1', created: '2026-12-01T10:00:00.000Z', isVideo: false }
+    library.pick(media)
+    await settle()
+    expect(heard).toEqual([
+      ['insert', { insertName: 'PLAN', action: true }],
+      ['insert', { insertName: 'FORUM-PLAN', action: true }],
+      ['inserted', media, 'FORUM-PLAN'],
+      ['insert', { insertName: 'FORUM-PLAN', action: false }],
+    ])
+    expect([app.isOpenSidebar('right'), library.insertName]).toEqual([false, undefined])
+
+    // An opening without an insert name offers no pick, and its closing announces no name.
+    app.openSidebar('right', 'library')
+    await settle()
+    expect(library.picking).toBe(false)
+    app.closeSidebar('right', 'library')
+    await settle()
+    // The library view stayed in place: an opening announces at once, and a closing asked
+    // straight after still ends the pick.
+    app.openSidebar('right', 'library', 'PROFILE')
+    app.closeSidebar('right', 'library')
+    await settle()
+    expect(library.picking).toBe(false)
+    expect(heard.slice(4)).toEqual([
+      ['insert', { insertName: undefined, action: false }],
+      ['insert', { insertName: 'PROFILE', action: true }],
+      ['insert', { insertName: 'PROFILE', action: false }],
     ])
   })
 

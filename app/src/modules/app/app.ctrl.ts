@@ -17,6 +17,7 @@ import type { UserRecord } from '@/modules/users/user.record'
 import { AuthFactory } from '@/modules/auth/auth.factory'
 import type { AuthDeps } from '@/modules/auth/auth.deps'
 import type { Modals } from '@/modules/modals/modals.service'
+import type { Video } from '@/modules/media/video'
 import { inAppHref, NotifiFactory, type NotifiDeps } from '@/modules/notifications/notifi.factory'
 import { parseLiveNotification, type NotificationEntry, type NotificationRecord } from '@/modules/notifications/notification.record'
 import { isRecord } from '@/utils/is-record'
@@ -71,6 +72,8 @@ export interface AppDeps {
   notifi: Omit<NotifiDeps, 'root' | 'frame'> & { phone: PhoneNotifier }
   auth: AuthDeps
   modals: Modals
+  /** The video helper that the frame's templates reach as `app.video`. */
+  video: Video
   socket: FrameSocket
   token: { getToken(): string | null }
   body: ClassTarget
@@ -109,6 +112,7 @@ export class AppCtrl extends ScreenCtrl<AppScope> {
   /** Names the content container's class. */
   pageContainerClass = ''
   readonly modals: Modals
+  readonly video: Video
   readonly NotifiFactory: NotifiFactory
   readonly AuthFactory: AuthFactory
   ismobileView: boolean
@@ -132,6 +136,7 @@ export class AppCtrl extends ScreenCtrl<AppScope> {
     markRaw(deps)
     const self = reactive(this) as unknown as AppCtrl
     this.modals = deps.modals
+    this.video = markRaw(deps.video)
     this.AuthFactory = markRaw(new AuthFactory(deps.auth))
     this.NotifiFactory = markRaw(new NotifiFactory({ ...deps.notifi, root: scope.root, frame: self }))
 

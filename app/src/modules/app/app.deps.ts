@@ -25,6 +25,7 @@ export function frameDeps(router: Router): AppDeps {
     notifi: { client: inject('Notifications'), phone: phoneNotifier, sounds, pagePath: () => window.location.pathname },
     auth: authDeps(),
     modals: inject('Modals'),
+    video: new (inject('Video'))(),
     socket: inject('Socket'),
     token: authClient,
     body: document.body.classList,

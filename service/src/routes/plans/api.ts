@@ -5,24 +5,25 @@ import { type PlanUtilsOptions, planUtilsRoutes } from '../planutils/index.js'
 import { shopsRoutes } from '../shops/index.js'
 import { planTodoItemsRoutes, todoItemsRoutes } from '../todoitems/index.js'
 import { PlanDetails } from './detail.js'
-import { plansRoutes, userPlansRoutes } from './index.js'
+import { KEPT_SEARCHES, plansRoutes, userPlansRoutes } from './index.js'
+import { KeptAnswers } from './kept.js'
 
-/** One keeper of plan details per database, shared by the API's prefixes. */
-const kept = new WeakMap<object, PlanDetails>()
-function detailsOf(db: PlanUtilsOptions['db']): PlanDetails {
-  let details = kept.get(db)
-  if (!details) {
-    details = new PlanDetails(db)
-    kept.set(db, details)
+/** The answers a process keeps for a database, shared by the API's prefixes. */
+const kept = new WeakMap<object, { details: PlanDetails; searches: KeptAnswers<string> }>()
+function keptFor(db: PlanUtilsOptions['db']) {
+  let answers = kept.get(db)
+  if (!answers) {
+    answers = { details: new PlanDetails(db), searches: new KeptAnswers<string>(KEPT_SEARCHES) }
+    kept.set(db, answers)
   }
-  return details
+  return answers
 }
 
 /** The routes of plans and what they hold, in an API context. */
 export const planApi: FastifyPluginAsyncTypebox<PlanUtilsOptions> = async (api, options) => {
   const { db, realtime } = options
-  const details = detailsOf(db)
-  await api.register(plansRoutes, { prefix: '/plans', db, details })
+  const { details, searches } = keptFor(db)
+  await api.register(plansRoutes, { prefix: '/plans', db, details, searches })
   await api.register(planChaptersRoutes, { prefix: '/plans', db })
   await api.register(planTodoItemsRoutes, { prefix: '/plans', db })
   await api.register(mediaRoutes, { prefix: '/plans', db })

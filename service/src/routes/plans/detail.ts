@@ -32,12 +32,12 @@ interface PlanShape {
   itemMedia: Map<string, MediaRow>
   chapters: ChapterRow[]
   chapterMedia: Map<string, MediaRow>
-  /** By content: each item's record less its run, as JSON text that ends with `"user_dayno":`. */
-  heads: Partial<Record<'0' | '1', string[]>>
+  /** By content: each item's record less its run, as JSON that ends with `"user_dayno":`. */
+  heads: Partial<Record<'0' | '1', Buffer[]>>
   /** By content: the items' records without a run, as a JSON list. */
-  todos: Partial<Record<'0' | '1', string>>
+  todos: Partial<Record<'0' | '1', Buffer>>
   /** By content and own: the chapters' records as a JSON list. */
-  chapterLists: Map<string, string>
+  chapterLists: Map<string, Buffer>
   /** About how many characters the kept texts hold. */
   size: number
 }
@@ -66,20 +66,26 @@ export class PlanDetails {
     this.#limits = limits
   }
 
-  /** The plan's detail as the viewer sees it, as JSON text; undefined for an unknown plan. */
-  async json(planId: string, viewerId: string, view: DetailView): Promise<string | undefined> {
+  /**
+   * The plan's detail as the viewer sees it, as UTF-8 JSON; undefined for an unknown plan. Kept
+   * parts are kept encoded, so that a read encodes only its own parts.
+   */
+  async json(planId: string, viewerId: string, view: DetailView): Promise<Buffer | undefined> {
     const [state] = await planReadState(this.#db, planId, viewerId)
     if (!state) return undefined
     const shape = await this.#shape(planId, Number(state.version))
     if (!shape) return undefined
     // The viewer's run is read from the day entries, never kept: they change with every tick.
     const days = runStart(state) === undefined || !shape.todoId ? undefined : await runDays(this.#db, viewerId, planId, shape.items.map((i) => i.item_id))
-    return `{"plan":${J(record(shape, state))},"todolist":${todoList(shape, state, view.content, days)},"chapterlist":${chapterList(shape, view)}}`
+    const parts: Buffer[] = [Buffer.from(`{"plan":${J(record(shape, state))},"todolist":`)]
+    todoList(parts, shape, state, view.content, days)
+    parts.push(CHAPTERS, chapterList(shape, view), CLOSE)
+    return Buffer.concat(parts)
   }
 
   async #shape(planId: string, version: number): Promise<PlanShape | undefined> {
     const kept = this.#kept.get(planId)
-    if (kept && kept.version >= version) {
+    if (kept?.version === version) {
       // Most recently read last.
       this.#kept.delete(planId)
       this.#kept.set(planId, kept)
@@ -98,7 +104,6 @@ export class PlanDetails {
 
   #keep(shape: PlanShape): void {
     const old = this.#kept.get(shape.plan.plan_id)
-    if (old && old.version >= shape.version) return
     if (old) this.#forget(shape.plan.plan_id, old)
     this.#kept.set(shape.plan.plan_id, shape)
     this.#chars += shape.size
@@ -193,42 +198,56 @@ function record(shape: PlanShape, state: PlanReadState): PlanRecord {
   }
 }
 
-function heads(shape: PlanShape, content: boolean): string[] {
+function heads(shape: PlanShape, content: boolean): Buffer[] {
   const key = flag(content)
   shape.heads[key] ??= shape.items.map((item) => {
     const { user_dayno: _days, ...rest } = todoItemRecord(item, shape.itemMedia.get(item.item_id), {}, content)
-    return `${J(rest).slice(0, -1)},"user_dayno":`
+    return Buffer.from(`${J(rest).slice(0, -1)},"user_dayno":`)
   })
   return shape.heads[key]
 }
 
-/** The plan's one todo list with the viewer's run (`days`, by item, while a run is on), as a JSON list. */
-function todoList(shape: PlanShape, state: PlanReadState, content: boolean, days: Map<string, Record<string, DayRun>> | undefined): string {
-  if (!shape.todoId) return '[]'
-  let todos: string
-  if (days === undefined) {
-    const key = flag(content)
-    shape.todos[key] ??= `[${heads(shape, content)
-      .map((head) => `${head}{}}`)
-      .join(',')}]`
-    todos = shape.todos[key]
-  } else {
-    const list = heads(shape, content)
-    const parts = new Array<string>(list.length)
-    for (let i = 0; i < list.length; i++) parts[i] = `${list[i]}${J(days.get(shape.items[i].item_id) ?? {})}}`
-    todos = `[${parts.join(',')}]`
+const COMMA = Buffer.from(',')
+const OPEN_LIST = Buffer.from('[')
+const CLOSE_LIST = Buffer.from(']')
+const NO_DAYS = Buffer.from('{}}')
+const EMPTY = Buffer.from('[]')
+const END_LIST_ENTRY = Buffer.from('}]')
+const CHAPTERS = Buffer.from(',"chapterlist":')
+const CLOSE = Buffer.from('}')
+
+/** Adds the plan's one todo list with the viewer's run (`days` by item, while a run is on), as a JSON list. */
+function todoList(parts: Buffer[], shape: PlanShape, state: PlanReadState, content: boolean, days: Map<string, Record<string, DayRun>> | undefined): void {
+  if (!shape.todoId) {
+    parts.push(EMPTY)
+    return
   }
   const runState = state.todo_state ? `"todo_state":${J(state.todo_state)},` : ''
-  return `[{"id":${J(shape.todoId)},"plan_id":${J(shape.plan.plan_id)},${runState}"started":${J(state.started ?? null)},"todos":${todos}}]`
+  parts.push(Buffer.from(`[{"id":${J(shape.todoId)},"plan_id":${J(shape.plan.plan_id)},${runState}"started":${J(state.started ?? null)},"todos":`))
+  const list = heads(shape, content)
+  if (days === undefined) {
+    const key = flag(content)
+    shape.todos[key] ??= Buffer.concat([OPEN_LIST, ...list.flatMap((head, i) => (i === 0 ? [head, NO_DAYS] : [COMMA, head, NO_DAYS])), CLOSE_LIST])
+    parts.push(shape.todos[key], END_LIST_ENTRY)
+    return
+  }
+  parts.push(OPEN_LIST)
+  for (let i = 0; i < list.length; i++) {
+    if (i > 0) parts.push(COMMA)
+    parts.push(list[i])
+    const mine = days.get(shape.items[i].item_id)
+    parts.push(mine && Object.keys(mine).length > 0 ? Buffer.from(`${J(mine)}}`) : NO_DAYS)
+  }
+  parts.push(CLOSE_LIST, END_LIST_ENTRY)
 }
 
 /** The chapters the viewer sees, as a JSON list: drafts and deleted ones for the creator only. */
-function chapterList(shape: PlanShape, view: DetailView): string {
+function chapterList(shape: PlanShape, view: DetailView): Buffer {
   const key = flag(view.content) + flag(view.own)
   let list = shape.chapterLists.get(key)
   if (list === undefined) {
     const seen = view.own ? shape.chapters : shape.chapters.filter((c) => c.state === 'RELEASED' && Number(c.deleted) === 0)
-    list = J(seen.map((c) => chapterRecord(c, shape.chapterMedia.get(c.chapter_id), view.content)))
+    list = Buffer.from(J(seen.map((c) => chapterRecord(c, shape.chapterMedia.get(c.chapter_id), view.content))))
     shape.chapterLists.set(key, list)
   }
   return list

@@ -1,12 +1,15 @@
+import type { PlanSearchDocument } from '@marlu/contract'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireAccess, requireAccessWith } from '../../access.js'
 import { isInterestKey } from '../../data/interests.js'
 import { findMembership, leavePlan, planMembers, setPlanHidden, userPlanLinks } from '../../db/memberships.js'
 import { createPlan, creatorPlanIds, findPlan, markPlanDeleted, type PlanChanges, searchPlanIds, searchWords, updatePlan } from '../../db/plans.js'
 import type { Database } from '../../db/schema.js'
+import { generationOf, PLAN_SEARCH } from '../../db/versions.js'
 import { badRequest, conflict, notFound } from '../../errors.js'
 import { JsonText, NoContent, sendJson, sendJsonText } from '../responses.js'
 import type { PlanDetails } from './detail.js'
+import type { KeptAnswers } from './kept.js'
 import { planListEntries, planRecordsByIds } from './record.js'
 import {
   CreatorParams,
@@ -29,6 +32,8 @@ export const PLAN_LIST_LIMIT = 500
 export const SEARCH_LIMIT = 50
 /** Most members the members list answers. */
 export const MEMBERS_LIMIT = 1000
+/** How many search answers a process keeps. */
+export const KEPT_SEARCHES = 1000
 
 function checkTags(tags: readonly string[] | undefined): void {
   const unknown = (tags ?? []).filter((key) => !isInterestKey(key))
@@ -36,7 +41,7 @@ function checkTags(tags: readonly string[] | undefined): void {
 }
 
 /** Plans, under {api}/plans. */
-export const plansRoutes: FastifyPluginAsyncTypebox<{ db: Database; details: PlanDetails }> = async (app, { db, details }) => {
+export const plansRoutes: FastifyPluginAsyncTypebox<{ db: Database; details: PlanDetails; searches: KeptAnswers<string> }> = async (app, { db, details, searches }) => {
   // Makes a plan with its todo list; its creator is its first member.
   app.post('/', { schema: { body: NewPlanBody, response: { 201: JsonText } } }, async (request, reply) => {
     const { plan } = request.body
@@ -68,16 +73,21 @@ export const plansRoutes: FastifyPluginAsyncTypebox<{ db: Database; details: Pla
     return reply.status(204).send(null)
   })
 
-  app.get('/solr/search', { schema: { querystring: SearchQuery, response: { 200: SearchAnswer } } }, async (request) => {
+  app.get('/solr/search', { schema: { querystring: SearchQuery, response: { 200: SearchAnswer } } }, async (request, reply) => {
     const viewer = await requireAccess(db, request.session, 'plan.read', [])
     const words = searchWords(request.query.title ?? '')
     const tags = (request.query.tags ?? '').split(/[\s,]+/).filter((key) => key !== '')
     const known = tags.filter(isInterestKey)
     if (request.query.title !== undefined && words.length === 0) return []
     if (request.query.tags !== undefined && known.length === 0) return []
+    // Answers are the same for every reader; a kept one serves while no plan changed since.
+    const key = `${words.join(' ')}|${[...new Set(known)].sort().join(' ')}`
+    const generation = await generationOf(db, PLAN_SEARCH)
+    const kept = searches.get(key, generation)
+    if (kept !== undefined) return sendJson(reply, 200, kept)
     const ids = await searchPlanIds(db, { words, tags: known }, SEARCH_LIMIT)
     const records = await planRecordsByIds(db, viewer, ids)
-    return records.map((plan) => ({
+    const docs: PlanSearchDocument[] = records.map((plan) => ({
       id: [plan.plan_id],
       title: [plan.title],
       creator_id: [plan.creator_id],
@@ -87,6 +97,9 @@ export const plansRoutes: FastifyPluginAsyncTypebox<{ db: Database; details: Pla
       ...(plan.image_id ? { image_id: [plan.image_id] } : {}),
       tags: plan.tags,
     }))
+    const json = JSON.stringify(docs)
+    searches.set(key, generation, json)
+    return sendJson(reply, 200, json)
   })
 
   // The edit read: the creator's view of the plan, drafts and all.
