@@ -45,22 +45,33 @@ async function measure(options) {
   return { rps: r.requests.average, p99: r.latency.p99, total: r.requests.total }
 }
 
-/** The figures of the days routes for the member (user id and sign-in token) on the service at `url` + `api`. */
-export async function measureDays(url, api, userId, token) {
-  const base = `${url}${api}/users/${userId}`
-  const headers = { 'access-token': token }
-  const today = encodeURIComponent(dayText(0))
+/** The member's address, headers and today's day text in a path. */
+function member(url, api, userId, token) {
+  return { base: `${url}${api}/users/${userId}`, headers: { 'access-token': token }, today: encodeURIComponent(dayText(0)) }
+}
+
+/** One day's entries of the member (user id and sign-in token) on the service at `url` + `api`, with how many there are. */
+export async function measureDay(url, api, userId, token) {
+  const { base, headers, today } = member(url, api, userId, token)
   const entries = await (await fetch(`${base}/todo_item_days/day/${today}`, { headers })).json()
   if (!Array.isArray(entries) || entries.length === 0) throw new Error(`the bench user has no entries today: ${JSON.stringify(entries).slice(0, 200)}`)
-  const day = await measure({ url: `${base}/todo_item_days/day/${today}`, headers })
-  const dates = await measure({ url: `${base}/todo_item_days/`, headers: { ...headers, dates_only: 'true' } })
-  // Ticks go round the entries of two weeks, each ticked and then un-ticked.
+  return { ...(await measure({ url: `${base}/todo_item_days/day/${today}`, headers })), entries: entries.length }
+}
+
+/** The days that hold the member's entries (the dates_only list). */
+export async function measureDates(url, api, userId, token) {
+  const { base, headers } = member(url, api, userId, token)
+  return measure({ url: `${base}/todo_item_days/`, headers: { ...headers, dates_only: 'true' } })
+}
+
+/** Ticks: the entries of two weeks, each ticked and then un-ticked, round and round. */
+export async function measureTicks(url, api, userId, token) {
+  const { base, headers } = member(url, api, userId, token)
   const ticked = []
   for (let n = 0; n < TICKED_DAYS; n++) {
     const list = await (await fetch(`${base}/todo_item_days/day/${encodeURIComponent(dayText(n))}`, { headers })).json()
     for (const e of list) ticked.push(`${base}/${e.todo_item_id}/${encodeURIComponent(e.date)}`)
   }
   const requests = ticked.flatMap((entry) => [{ method: 'PUT', path: new URL(`${entry}/complete`).pathname }, { method: 'PUT', path: new URL(`${entry}/incomplete`).pathname }])
-  const ticks = await measure({ url, headers, requests })
-  return { entries: entries.length, day, dates, ticks }
+  return measure({ url, headers, requests })
 }

@@ -132,4 +132,32 @@ withDatabases('the plan detail read', (ctx) => {
     const bodies = await Promise.all(Array.from({ length: 6 }, () => detail(ctx, w.member, w.plan.plan_id).then((r) => r.body)))
     expect(new Set(bodies).size).toBe(1)
   })
+
+  test('members with runs of their own, more of them than the runs kept, each read their own days', async () => {
+    const w = await world()
+    const members = [w.member, ...(await Promise.all(Array.from({ length: 5 }, () => ctx.createUser())))]
+    for (const [i, m] of members.entries()) {
+      if (i > 0) expect(await join(ctx, m, w.plan.plan_id)).toBe(204)
+      await setRun(ctx.db, w.plan.plan_id, m.user_id, 'STARTED', `2027-01-0${i + 1}T00:00:00.000Z`)
+    }
+    for (const round of [1, 2]) {
+      for (const [i, m] of members.entries()) {
+        const days = items(await read(m, w.plan.plan_id))[0].user_dayno
+        expect({ round, member: i, day8: days['8']?.orig_date }).toEqual({ round, member: i, day8: `2027-01-${String(i + 8).padStart(2, '0')}T00:00:00.000Z` })
+      }
+    }
+  })
+
+  test('the drawer’s list is made of the same kept records and follows their changes', async () => {
+    const w = await world()
+    const list = async () =>
+      (await ctx.request({ method: 'GET', url: `${API}/users/${w.member.user_id}/plans?label=visible`, as: w.member })).json().map((p: { title: string; members: number }) => [p.title, p.members])
+    expect(await list()).toEqual([['A plan', 2]])
+    await join(ctx, w.other, w.plan.plan_id)
+    await updatePlan(ctx.db, w.plan.plan_id, { title: 'Renamed' })
+    expect(await list()).toEqual([['Renamed', 3]])
+    const listed = (await ctx.request({ method: 'GET', url: `${API}/users/${w.member.user_id}/plans?label=visible`, as: w.member })).json()[0]
+    const { created: _created, hidden: _hidden, ...record } = listed
+    expect(record).toEqual((await read(w.member, w.plan.plan_id)).plan)
+  })
 })

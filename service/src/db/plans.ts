@@ -124,6 +124,37 @@ export const planReadState = reusedQuery((db: Executor, planId: string, viewerId
 )
 export type PlanReadState = Awaited<ReturnType<typeof planReadState>>[number]
 
+/** `planReadState` of several plans, with each plan's id. */
+export async function planReadStates(db: Executor, planIds: readonly string[], viewerId: string): Promise<Map<string, PlanReadState>> {
+  if (planIds.length === 0) return new Map()
+  const rows = await db
+    .selectFrom('plans')
+    .innerJoin('users', 'users.user_id', 'plans.creator_id')
+    .leftJoin('memberships', (join) =>
+      join.onRef('memberships.plan_id', '=', 'plans.plan_id').on('memberships.user_id', '=', viewerId).on('memberships.deleted', '=', 0),
+    )
+    .select((eb) => [
+      'plans.plan_id',
+      'plans.version',
+      'users.username',
+      'users.given_name',
+      'users.family_name',
+      'users.profile_image_url',
+      eb
+        .selectFrom('plans as made')
+        .select((m) => m.fn.countAll<number>().as('n'))
+        .whereRef('made.creator_id', '=', 'plans.creator_id')
+        .where('made.deleted', '=', 0)
+        .as('plan_count'),
+      'memberships.user_id as member',
+      'memberships.todo_state',
+      'memberships.started',
+    ])
+    .where('plans.plan_id', 'in', planIds)
+    .execute()
+  return new Map(rows.map(({ plan_id, ...state }) => [plan_id, state]))
+}
+
 export async function plansByIds(db: Executor, planIds: readonly string[]): Promise<PlanRow[]> {
   if (planIds.length === 0) return []
   return db.selectFrom('plans').selectAll().where('plan_id', 'in', planIds).execute()

@@ -232,6 +232,18 @@ export async function moveEntry(db: Executor, userId: string, itemId: string, da
 
 // ---- The creator's edits ------------------------------------------------------------------------
 
+/** The ids of the plan's active runs, as a subquery (a plan may have more members than a list of values takes). */
+function activeRunIds(db: Executor, planId: string) {
+  return db
+    .selectFrom('memberships')
+    .select('run_id')
+    .where('plan_id', '=', planId)
+    .where('deleted', '=', 0)
+    .where('todo_state', 'in', ['STARTED', 'PAUSED'])
+    .where('run_id', 'is not', null)
+    .$narrowType<{ run_id: string }>()
+}
+
 async function activeRuns(db: Executor, planId: string) {
   const rows = await db
     .selectFrom('memberships')
@@ -260,7 +272,7 @@ export async function followItemDays(db: Executor, itemId: string, now = new Dat
     .selectFrom('todo_days')
     .select(['entry_id', 'user_id', 'run_id', 'dayno', 'date', 'completed'])
     .where('item_id', '=', itemId)
-    .where('run_id', 'in', runs.map((r) => r.run_id))
+    .where('run_id', 'in', activeRunIds(db, item.plan_id))
     .execute()
   const gone: string[] = []
   const fresh: NewEntry[] = []
@@ -284,16 +296,13 @@ export async function followItemDays(db: Executor, itemId: string, now = new Dat
 export async function releaseItem(db: Executor, itemId: string, now = new Date()): Promise<void> {
   const item = await db.selectFrom('todo_items').select(['plan_id', 'title']).where('item_id', '=', itemId).executeTakeFirst()
   if (!item) return
-  const runs = await activeRuns(db, item.plan_id)
-  if (runs.length > 0) {
-    await db
-      .deleteFrom('todo_days')
-      .where('item_id', '=', itemId)
-      .where('run_id', 'in', runs.map((r) => r.run_id))
-      .where('completed', 'is', null)
-      .where('date', '>=', earliestToday(now))
-      .execute()
-  }
+  await db
+    .deleteFrom('todo_days')
+    .where('item_id', '=', itemId)
+    .where('run_id', 'in', activeRunIds(db, item.plan_id))
+    .where('completed', 'is', null)
+    .where('date', '>=', earliestToday(now))
+    .execute()
   await db.updateTable('todo_days').set({ item_title: item.title }).where('item_id', '=', itemId).execute()
 }
 

@@ -6,7 +6,7 @@ import type { DayRun, MemberAvatar, PlanRecord } from '@marlu/contract'
 import { type ChapterRow, chaptersOfPlan } from '../../db/chapters.js'
 import { firstMediaOf, type MediaRow } from '../../db/media.js'
 import { firstMembers, memberCounts } from '../../db/memberships.js'
-import { findPlan, type PlanReadState, type PlanRow, planReadState, tagsOf } from '../../db/plans.js'
+import { findPlan, type PlanReadState, type PlanRow, planReadState, planReadStates, tagsOf } from '../../db/plans.js'
 import type { Executor } from '../../db/schema.js'
 import { runDays } from '../../db/todo-days.js'
 import { type TodoItem, todoItemsOfList, todoListOfPlan } from '../../db/todo-items.js'
@@ -48,7 +48,7 @@ export interface DetailLimits {
   chars: number
 }
 
-export const DETAIL_LIMITS: DetailLimits = { plans: 500, chars: 32_000_000 }
+export const DETAIL_LIMITS: DetailLimits = { plans: 500, chars: 64_000_000 }
 
 const J = JSON.stringify
 const flag = (b: boolean) => (b ? '1' : '0')
@@ -71,16 +71,38 @@ export class PlanDetails {
    * parts are kept encoded, so that a read encodes only its own parts.
    */
   async json(planId: string, viewerId: string, view: DetailView): Promise<Buffer | undefined> {
+    return this.jsonOf(planId, await this.state(planId, viewerId), view)
+  }
+
+  /** What a read needs beyond the kept shape (one query; it may run beside the access check). */
+  async state(planId: string, viewerId: string): Promise<PlanReadState | undefined> {
     const [state] = await planReadState(this.#db, planId, viewerId)
+    return state
+  }
+
+  /** `json` with the state read already. */
+  async jsonOf(planId: string, state: PlanReadState | undefined, view: DetailView): Promise<Buffer | undefined> {
     if (!state) return undefined
     const shape = await this.#shape(planId, Number(state.version))
     if (!shape) return undefined
-    // The viewer's run is read from the day entries, never kept: they change with every tick.
-    const days = runStart(state) === undefined || !shape.todoId ? undefined : await runDays(this.#db, viewerId, planId, shape.items.map((i) => i.item_id))
+    // The viewer's run (a member's) is read from the day entries, never kept: they change with every tick.
+    const days = runStart(state) === undefined || !shape.todoId || !state.member ? undefined : await runDays(this.#db, state.member, planId, shape.items.map((i) => i.item_id))
     const parts: Buffer[] = [Buffer.from(`{"plan":${J(record(shape, state))},"todolist":`)]
     todoList(parts, shape, state, view.content, days)
     parts.push(CHAPTERS, chapterList(shape, view), CLOSE)
     return Buffer.concat(parts)
+  }
+
+  /** The records of the plans as the viewer sees them, in the order of the ids (unknown ids left out). */
+  async records(planIds: readonly string[], viewerId: string): Promise<PlanRecord[]> {
+    const states = await planReadStates(this.#db, planIds, viewerId)
+    const out: PlanRecord[] = []
+    for (const id of planIds) {
+      const state = states.get(id)
+      const shape = state && (await this.#shape(id, Number(state.version)))
+      if (state && shape) out.push(record(shape, state))
+    }
+    return out
   }
 
   async #shape(planId: string, version: number): Promise<PlanShape | undefined> {
@@ -167,8 +189,8 @@ async function loadShape(db: Executor, planId: string): Promise<PlanShape | unde
     heads: {},
     todos: {},
     chapterLists: new Map(),
-    // Each kind of text may be made once or twice (with and without content).
-    size: 2 * (1000 + items.reduce((n, i) => n + 400 + i.title.length + i.description.length, 0) + chapters.reduce((n, c) => n + 300 + c.title.length + text(c.description), 0)),
+    // The texts of a version: the heads and the list without a run (with or without content).
+    size: 4 * (1000 + items.reduce((n, i) => n + 400 + i.title.length + i.description.length, 0) + chapters.reduce((n, c) => n + 300 + c.title.length + text(c.description), 0)),
   }
 }
 

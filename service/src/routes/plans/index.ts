@@ -10,7 +10,7 @@ import { badRequest, conflict, notFound } from '../../errors.js'
 import { JsonText, NoContent, sendJson, sendJsonText } from '../responses.js'
 import type { PlanDetails } from './detail.js'
 import type { KeptAnswers } from './kept.js'
-import { planListEntries, planRecordsByIds } from './record.js'
+import { planRecordsByIds } from './record.js'
 import {
   CreatorParams,
   HiddenQuery,
@@ -135,15 +135,20 @@ export const userPlansRoutes: FastifyPluginAsyncTypebox<{ db: Database; details:
   app.get('/:user_id/plans', { schema: { params: CreatorParams, querystring: LabelQuery, response: { 200: PlanLinkList } } }, async (request) => {
     const userId = await requireAccess(db, request.session, 'membership.read', [request.params.user_id])
     const links = await userPlanLinks(db, userId, request.query.label, PLAN_LIST_LIMIT)
-    return planListEntries(db, userId, links)
+    const records = new Map((await details.records(links.map((l) => l.plan_id), userId)).map((r) => [r.plan_id, r]))
+    return links.flatMap((link) => {
+      const record = records.get(link.plan_id)
+      return record ? [{ ...record, created: link.created, hidden: link.hidden }] : []
+    })
   })
 
   // The plan as the user sees it: a plan that is not public shows its todo texts and media to its members only.
   app.get('/:user_id/plans/:plan_id', { schema: { params: UserPlanParams, response: { 200: PlanDetail } } }, async (request, reply) => {
     const { user_id, plan_id } = request.params
-    await requireAccess(db, request.session, 'membership.read', [user_id])
-    const { userId, also } = await requireAccessWith(db, request.session, 'plan.read', plan_id, ['plan.content', 'plan.own'])
-    const json = await details.json(plan_id, userId, { content: also.has('plan.content'), own: also.has('plan.own') })
+    const viewer = await requireAccess(db, request.session, 'membership.read', [user_id])
+    // The viewer's state is read beside the access check and used only once access is given.
+    const [{ also }, state] = await Promise.all([requireAccessWith(db, request.session, 'plan.read', plan_id, ['plan.content', 'plan.own']), details.state(plan_id, viewer)])
+    const json = await details.jsonOf(plan_id, state, { content: also.has('plan.content'), own: also.has('plan.own') })
     if (json === undefined) throw notFound()
     return sendJson(reply, 200, json)
   })

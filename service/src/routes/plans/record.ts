@@ -1,6 +1,6 @@
 // The plan records as the service answers them, built from the stored rows with a few set-based
 // queries for any number of plans.
-import type { ChapterMediaRecord, ChapterRecord, DayRun, PlanListEntry, PlanRecord, TodoItemMediaRecord, TodoItemRecord } from '@marlu/contract'
+import type { ChapterMediaRecord, ChapterRecord, DayRun, PlanRecord, TodoItemMediaRecord, TodoItemRecord } from '@marlu/contract'
 import type { ChapterRow } from '../../db/chapters.js'
 import type { MediaRow } from '../../db/media.js'
 import { firstMembers, memberCounts, type MembershipRow, membershipsOf } from '../../db/memberships.js'
@@ -77,20 +77,6 @@ export async function planRecordsByIds(db: Executor, viewerId: string, planIds: 
     viewerId,
     planIds.flatMap((id) => rows.get(id) ?? []),
   )
-}
-
-/** The entries of a user's plan list: each plan with the user's link to it. */
-export async function planListEntries(db: Executor, userId: string, links: readonly MembershipRow[]): Promise<PlanListEntry[]> {
-  const records = await planRecordsByIds(
-    db,
-    userId,
-    links.map((l) => l.plan_id),
-  )
-  const byId = new Map(records.map((r) => [r.plan_id, r]))
-  return links.flatMap((link) => {
-    const record = byId.get(link.plan_id)
-    return record ? [{ ...record, created: link.created, hidden: link.hidden }] : []
-  })
 }
 
 /** A todo item as the viewer sees it: `content` false leaves out its text and media. */
