@@ -3,8 +3,11 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { precompress } from './build/precompress'
+import { DEFAULT_LANGUAGE, filesOf, startHintsScript } from './build/start-hints'
 
 const ASSET_VERSION = '2.0.10'
+
 
 const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
@@ -34,7 +37,20 @@ function startPage(): Plugin {
         writeFileSync(path, readFileSync(path, 'utf8').replace(ref, `$1?v=${ASSET_VERSION}`))
       }
     },
-    transformIndexHtml(html) {
+    transformIndexHtml(html, ctx) {
+      const bundle = ctx.bundle
+      const chunks = Object.values(bundle ?? {}).filter((c) => c.type === 'chunk')
+      // A guest's log-in comes with the entry; the signed-in frame is a chunk of its own.
+      const frame = chunks.filter((c) => c.facadeModuleId?.endsWith('/AppFrame.vue'))
+      const hints =
+        bundle && frame.length
+          ? startHintsScript({
+              query: `?v=${ASSET_VERSION}`,
+              defaultLang: DEFAULT_LANGUAGE,
+              guest: { scripts: [], styles: [] },
+              signedIn: filesOf(bundle, frame, './'),
+            })
+          : ''
       const versioned = html.replace(/(<(?:script|link)\b[^>]*?\s(?:src|href)=")([^"?#]+)(")/g, (_m, a: string, url: string, z: string) =>
         /^(https?:)?\/\//.test(url) ? a + url + z : `${a}${url}?v=${ASSET_VERSION}${z}`,
       )
@@ -43,7 +59,8 @@ function startPage(): Plugin {
       const styles = head.match(/[ \t]*<link\b[^>]*\srel="stylesheet"[^>]*>\n?/g) ?? []
       let page = versioned
       for (const tag of [...scripts, ...styles]) page = page.replace(tag, '')
-      page = page.replace('</title>\n', `</title>\n${styles.map((t) => `    ${t.trim()}\n`).join('')}`)
+      // The hints go before the style sheets, which an inline script would wait for.
+      page = page.replace('</title>\n', `</title>\n${hints ? `    ${hints}\n` : ''}${styles.map((t) => `    ${t.trim()}\n`).join('')}`)
       return page.replace('</body>', `${scripts.map((t) => `  ${t.trim()}\n`).join('')}  </body>`)
     },
   }
@@ -51,8 +68,17 @@ function startPage(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), startPage()],
+  plugins: [vue(), startPage(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', emptyOutDir: true, reportCompressedSize: true, chunkSizeWarningLimit: 400 },
+  // No component here or in the libraries uses the options API.
+  define: { __VUE_OPTIONS_API__: 'false' },
+  // Every browser the app runs in knows module preloads.
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    reportCompressedSize: true,
+    chunkSizeWarningLimit: 400,
+    modulePreload: { polyfill: false },
+  },
   server: { port: 5173 },
 })

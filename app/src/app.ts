@@ -16,15 +16,16 @@ import { authClient, http } from '@/clients'
 import { $appTranslate, $appTranslateService } from '@/components/translate/translate'
 import { Modals } from '@/modules/modals/modals.service'
 import { Users } from '@/modules/users/users.service'
+import { Feed } from '@/modules/feed/feed.service'
+import { Plans, Shop } from '@/modules/plan/plans.service'
 import { videoAlbumsOf } from '@/modules/media/video.service'
 import { installAppModule } from '@/modules/app/app.module'
 import { installDerodarModule } from '@/modules/derodar/derodar.module'
 import { installMediaModule } from '@/modules/media/media.module'
-import { installNotificationsModule } from '@/modules/notifications/notifications.module'
 import { Auth } from '@/modules/auth/auth.service'
 import { storge as cookieStore, type Storge } from '@/utils/storge'
 import { analytics } from '@/platform/analytics'
-import { installDeviceReady } from '@/platform/device'
+import { inNativeShell } from '@/platform/native-shell'
 
 declare module '@/core/injector' {
   interface ServiceMap {
@@ -47,10 +48,19 @@ export interface FeatureModule {
 /** The modules of the root module, in order. */
 export const MODULES: readonly FeatureModule[] = [
   { name: 'marlu-desktop.Video', install: installMediaModule },
-  { name: 'marlu-desktop.Notifications', install: installNotificationsModule },
+  // Installed with the signed-in frame, the first user of its services (modules/app/app.deps.ts).
+  { name: 'marlu-desktop.Notifications' },
   { name: 'marlu-desktop.App', install: installAppModule },
   { name: 'marlu-desktop.Auth', install: () => provide('Auth', new Auth(http, Config.api)) },
   { name: 'marlu-desktop.Users', install: () => provide('Users', new Users(http, Config.api)) },
+  { name: 'marlu-desktop.Feed', install: () => provide('Feed', new Feed(http, Config.api)) },
+  {
+    name: 'marlu-desktop.Plan',
+    install: () => {
+      provide('Plans', new Plans(http, Config.api))
+      provide('Shop', new Shop(http, Config.api))
+    },
+  },
   { name: 'marlu-desktop.Modals', install: () => provide('Modals', new Modals()) },
   { name: 'marlu-desktop.Derodar', install: installDerodarModule },
   {
@@ -107,7 +117,8 @@ export function createMarluApp(options: MarluAppOptions = {}): MarluApp {
     config: Config,
     translate: $appTranslate,
     translateService: $appTranslateService,
-    deviceReady: (r) => installDeviceReady(r),
+    // Only the phone shell has a device to set up.
+    deviceReady: (r) => (inNativeShell() ? import('@/platform/device').then((m) => m.installDeviceReady(r)) : Promise.resolve()),
     page: pageOf(options.document ?? document),
     modals: inject('Modals'),
     session: { storge: options.storge ?? cookieStore, auth: authClient, users: inject('Users'), analytics, videoAlbums: videoAlbumsOf(inject('VideoService')) },

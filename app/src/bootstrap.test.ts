@@ -62,6 +62,7 @@ describe('Bootstrap', () => {
     const t = setup(true)
     const started = Bootstrap(t.deps)
     await started.restored
+    await expect(started.texts).resolves.toBeUndefined()
     expect(t.order).toEqual(['translate', 'device', 'restore'])
     expect(t.root.values.imageUrl.root).toBe('https://img.example/images')
     expect(t.root.values.facebook).toEqual({})
@@ -69,6 +70,25 @@ describe('Bootstrap', () => {
     expect(t.root.values.isAuth).toBe(true)
     expect(t.root.values.user?.user_id).toBe('u1')
     expect(t.body.list).toEqual(['is-auth', 'loading'])
+  })
+
+  it('puts the drawer\'s plan-list operations on the app-wide values', async () => {
+    const t = setup(false)
+    await Bootstrap(t.deps).restored
+    const v = t.root.values
+    const plan = (plan_id: string, title = plan_id) => ({ plan_id, title, tags: [], creator_id: 'c', creator_name: 'C', image_id: null })
+    v.pushUserPlan(plan('a'))
+    v.pushUserPlan(plan('b'))
+    v.updateSidebarPlans({ plan_id: 'a', title: 'A saved', image_id: 'img-1' })
+    expect(v.userPlan?.map((p) => [p.plan_id, p.title, p.image_id])).toEqual([['b', 'b', null], ['a', 'A saved', 'img-1']])
+    v.deleteUserPlan('b')
+    expect(v.userPlan?.map((p) => p.plan_id)).toEqual(['a'])
+  })
+
+  it('reports the texts settled also when their load failed', async () => {
+    const t = setup(false)
+    t.deps.translate.init = async () => Promise.reject(new Error('offline'))
+    await expect(Bootstrap(t.deps).texts).resolves.toBeUndefined()
   })
 
   it('installs the guards before the first route is entered', async () => {

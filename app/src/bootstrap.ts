@@ -14,6 +14,7 @@ import { DIALOG_ROUTES, isAppAddress } from '@/routes'
 import type { Modals } from '@/modules/modals/modals.service'
 import type { UserRecord } from '@/modules/users/user.record'
 import { authControll, createAlbumUser, installSessionHandlers, type SessionDeps } from '@/modules/auth/session'
+import { deleteUserPlan, pushUserPlan, updateSidebarPlans } from '@/modules/drawer/user-plans'
 
 /** What the start-up step needs of the page. */
 export interface PageDeps {
@@ -42,6 +43,8 @@ export interface BootstrapDeps {
 }
 
 export interface Started {
+  /** The texts' load; settles once they have loaded or failed to. */
+  texts: Promise<void>
   /** The session restore, running. */
   restored: Promise<void>
   authControll(): Promise<void>
@@ -57,7 +60,7 @@ export function Bootstrap(deps: BootstrapDeps): Started {
   v.facebook = {}
 
   // 2. The texts, and the placeholder filler for templates.
-  void deps.translate.init()
+  const texts = deps.translate.init().catch(() => undefined)
   v.addDinamicString = deps.translateService.addDinamicString
 
   // 3. The phone, once the device is ready.
@@ -90,8 +93,12 @@ export function Bootstrap(deps: BootstrapDeps): Started {
     enterDialogRoute: (to) => enterViewTodoRoute(to, { root, modals: deps.modals, go: (loc) => router.push(loc) }),
   })
 
-  // 5. The session functions (the drawer's plan-list functions come with the drawer).
+  // 5. The drawer's plan-list operations on the app-wide values, and the session functions.
+  v.pushUserPlan = (plan) => pushUserPlan(v, plan)
+  v.updateSidebarPlans = (plan) => updateSidebarPlans(v, plan)
+  v.deleteUserPlan = (planId) => deleteUserPlan(v, planId)
   const started: Started = {
+    texts,
     restored: Promise.resolve(),
     authControll: () => authControll(session),
     createAlbumUser: (user) => createAlbumUser(user, session),

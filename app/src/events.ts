@@ -8,6 +8,7 @@ import { bindCtrl } from '@/core/ctrl'
 import type { UserRecord } from '@/modules/users/user.record'
 import type { NotificationEntry } from '@/modules/notifications/notification.record'
 import type { AppCtrl } from '@/modules/app/app.ctrl'
+import type { PlanRecord } from '@/modules/plan/plan.record'
 import type { InsertName, LibraryMedia } from '@/modules/media/media.record'
 import type { VideoHolder } from '@/modules/media/video'
 
@@ -97,7 +98,8 @@ export interface RootValues {
   imageUrl: Record<string, string>
   facebook: Record<string, unknown>
   backgroundMode: boolean | undefined
-  userPlan: unknown[]
+  /** The signed-in user's visible plans (the drawer's list); absent until the first load. */
+  userPlan: PlanRecord[] | undefined
   historyUrls: Record<string, HistoryEntry>
   currentStateNmae: string
   isVisibleBackButton: boolean
@@ -109,6 +111,12 @@ export interface RootValues {
   /** Set by the back arrow. */
   isClickOnBack: boolean
   addDinamicString: (text: string, s?: unknown, m?: unknown, n?: unknown) => string
+  /** Puts the plan first in `userPlan` (joining a plan, showing it again). */
+  pushUserPlan: (plan: PlanRecord) => void
+  /** Copies a saved plan's title and picture into its `userPlan` entry. */
+  updateSidebarPlans: (plan: Pick<PlanRecord, 'plan_id' | 'title' | 'image_id'>) => void
+  /** Removes the plan from `userPlan` (leaving, deleting or hiding it). */
+  deleteUserPlan: (planId: string) => void
   /** The post or media entry whose video was started last (one plays at a time); never cleared. */
   plaingfeed: VideoHolder | undefined
 }
@@ -121,7 +129,7 @@ function initialValues(): RootValues {
     imageUrl: {},
     facebook: {},
     backgroundMode: undefined,
-    userPlan: [],
+    userPlan: undefined,
     historyUrls: {},
     currentStateNmae: '',
     isVisibleBackButton: false,
@@ -132,6 +140,10 @@ function initialValues(): RootValues {
     isNotLoad: false,
     isClickOnBack: false,
     addDinamicString: (text: string) => text,
+    // Set by the start-up step.
+    pushUserPlan: () => {},
+    updateSidebarPlans: () => {},
+    deleteUserPlan: () => {},
     plaingfeed: undefined,
   }
 }

@@ -7,6 +7,11 @@
  * `app.derodar` and `app.plan`, whose screen stays while the dialog is open.
  */
 import type { RouteComponent, RouteRecordRaw, Router } from 'vue-router'
+// A guest's first screen, the log-in in its frame, comes with the start files: no round trip
+// after them on a slow network.
+import FrameRoute from '@/modules/app/FrameRoute.vue'
+import LoginView from '@/modules/auth/LoginView.vue'
+import SidePanelPlaceholder from '@/modules/app/SidePanelPlaceholder.vue'
 
 /** Data that a route declares; the guards, the frame and the drawer read it. */
 export interface RouteData {
@@ -58,7 +63,7 @@ export const ROUTES: readonly RouteDef[] = [
   { name: 'app', path: '/', data: {} },
   { name: 'app.signup', path: '/signup', data: { ...G, ...body('body-auth') }, view: () => import('@/modules/auth/SignupView.vue') },
   { name: 'app.upload', path: '/upload', data: { ...subPage, ...body('body-upload') } },
-  { name: 'app.login', path: '/login', data: { ...G, ...body('body-login') }, view: () => import('@/modules/auth/LoginView.vue') },
+  { name: 'app.login', path: '/login', data: { ...G, ...body('body-login') }, view: LoginView },
   {
     name: 'app.notinternet',
     path: '/notinternet',
@@ -196,11 +201,11 @@ export interface FrameViews {
 }
 
 const defaultFrameViews: FrameViews = {
-  frame: () => import('@/modules/app/AppFrame.vue'),
-  creator: () => import('@/modules/app/SidePanelPlaceholder.vue'),
-  library: () => import('@/modules/app/SidePanelPlaceholder.vue'),
-  plansetings: () => import('@/modules/app/SidePanelPlaceholder.vue'),
-  previewplan: () => import('@/modules/app/SidePanelPlaceholder.vue'),
+  frame: FrameRoute,
+  creator: SidePanelPlaceholder,
+  library: SidePanelPlaceholder,
+  plansetings: SidePanelPlaceholder,
+  previewplan: SidePanelPlaceholder,
 }
 
 /** The records for Vue Router: the frame route with its screens, and the fallback. */

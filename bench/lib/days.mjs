@@ -17,8 +17,14 @@ export function dayText(n = 0) {
   return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()) + n * DAY_MS).toISOString()
 }
 
+/** The users of the days figures, apart from the other figures' users: a creator and a member. */
+export const DAYS_USERS = [
+  { user_id: 'b0000000-0000-4000-8000-000000000011', username: 'bench_cleo', password: 'bench_pass3', email: 'cleo@bench.example', given_name: 'Cleo', family_name: 'Berg', language: 'en' },
+  { user_id: 'b0000000-0000-4000-8000-000000000012', username: 'bench_dan', password: 'bench_pass4', email: 'dan@bench.example', given_name: 'Dan', family_name: 'Vik', language: 'da' },
+]
+
 /** Seed-file plans: `creator` makes DAYS_RUNS plans that `member` runs, started ten days ago, the first week ticked. */
-export function daysPlans(creator, member) {
+export function daysPlans(creator = DAYS_USERS[1].username, member = DAYS_USERS[0].username) {
   return Array.from({ length: DAYS_RUNS }, (_, p) => ({
     creator,
     title: `Bench plan ${p + 1}`,

@@ -2,6 +2,7 @@ import { join } from 'node:path'
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import { decorateSession, requireSessions } from './auth/session.js'
+import { SessionUsers } from './auth/session-users.js'
 import { openDatabase } from './db/connect.js'
 import { migrateToLatest } from './db/migrations/index.js'
 import type { Database } from './db/schema.js'
@@ -19,7 +20,9 @@ import { setupStatic } from './plugins/static.js'
 import { setupRealtime } from './realtime/index.js'
 import { dataRoutes } from './routes/data/index.js'
 import { derodarApi } from './routes/derodar/index.js'
+import { feedApi } from './routes/feeds/index.js'
 import { notificationApi } from './routes/notifications/index.js'
+import { NotificationLists } from './routes/notifications/lists.js'
 import { planApi } from './routes/plans/api.js'
 import { accountRoutes } from './routes/users/accounts.js'
 import { usersRoutes } from './routes/users/index.js'
@@ -83,12 +86,18 @@ export async function buildApp(settings: Settings, db?: Database, options: Build
   setupErrorHandler(app)
   setupJsonBody(app)
   decorateSession(app)
-  await setupHelmet(app, settings)
+  await setupHelmet(app, settings, API_PREFIXES)
   await setupCors(app, settings)
   const limits = await setupRateLimits(app, settings.rateLimits, database)
   const usersDb = database
-  const generationOf = (userId: string) => tokenGenerationOf(usersDb, userId)
+  // Each process reads a signed-in user's token generation for its session checks (requests and
+  // sockets) once in a short while; a change of it reaches every process through the fan-out.
+  const sessionUsers = new SessionUsers((userId: string) => tokenGenerationOf(usersDb, userId))
+  const generationOf = (userId: string) => sessionUsers.get(userId)
   await setupRealtime(app, database, settings, generationOf)
+  sessionUsers.listen(app.realtime)
+  const lists = new NotificationLists()
+  lists.listen(app.realtime)
 
   for (const prefix of API_PREFIXES) {
     await app.register(
@@ -98,9 +107,10 @@ export async function buildApp(settings: Settings, db?: Database, options: Build
         await api.register(usersRoutes, { prefix: '/users', db: database, settings, outbox })
         await api.register(videoRoutes, { prefix: '/video', db: database, video: settings.video })
         await api.register(dataRoutes, { prefix: '/data' })
-        await api.register(notificationApi, { db: database, realtime: app.realtime, testRoutes: settings.testRoutes })
+        await api.register(notificationApi, { db: database, realtime: app.realtime, lists, testRoutes: settings.testRoutes })
         await api.register(planApi, { db: database, realtime: app.realtime, outbox, settings, limits })
         await api.register(derodarApi, { db: database })
+        await api.register(feedApi, { db: database, realtime: app.realtime, outbox, settings, limits })
       },
       { prefix },
     )

@@ -52,6 +52,7 @@ describe('settings', () => {
       RESET_TTL: '120',
       SMTP_URL: 'smtps://user:pw@mail.example:465',
       MAIL_FROM: 'Marlu <hi@marlu.example>',
+      OPERATORS_EMAIL: 'support@marlu.example',
       FACEBOOK_APP_ID: 'app',
       FACEBOOK_APP_SECRET: 'secret',
       FACEBOOK_GRAPH_URL: 'https://graph.facebook.example/v2.4/',
@@ -70,6 +71,7 @@ describe('settings', () => {
       activationTtl: 600,
       resetTtl: 120,
       mail: { smtpUrl: 'smtps://user:pw@mail.example:465', from: 'Marlu <hi@marlu.example>' },
+      operatorsEmail: 'support@marlu.example',
       facebook: { appId: 'app', appSecret: 'secret', graphUrl: 'https://graph.facebook.example/v2.4', sdkUrl: 'https://connect.facebook.example/en_US/sdk.js' },
       video: { url: 'https://video.example', consumerKey: 'ck', consumerSecret: 'cs', accessToken: 'at', accessTokenSecret: 'ats', uploadToken: 'ut' },
       videoSites: { youtube: 'https://www.youtube.com', vimeo: 'https://vimeo.com' },
@@ -90,13 +92,21 @@ describe('settings', () => {
 
   test('a PostgreSQL address switches the database and turns demo data off', () => {
     const s = loadSettings({ DATA_DIR: fresh(), DATABASE_URL: 'postgresql://u:p@db/marlu', DEMO_DATA: '1' })
-    expect(s.database).toEqual({ kind: 'postgres', url: 'postgresql://u:p@db/marlu' })
+    expect(s.database).toEqual({ kind: 'postgres', url: 'postgresql://u:p@db/marlu', poolSize: 20 })
     expect(s.demoData).toBe(false)
   })
 
+  test('DATABASE_POOL_SIZE sizes the PostgreSQL pool', () => {
+    const s = loadSettings({ DATA_DIR: fresh(), DATABASE_URL: 'postgres://h/db', DATABASE_POOL_SIZE: '40' })
+    expect(s.database).toEqual({ kind: 'postgres', url: 'postgres://h/db', poolSize: 40 })
+    for (const bad of ['0', '-3', '2.5', 'many']) {
+      expect(() => loadSettings({ DATA_DIR: fresh(), DATABASE_URL: 'postgres://h/db', DATABASE_POOL_SIZE: bad })).toThrow(/DATABASE_POOL_SIZE/)
+    }
+  })
+
   test.each([
-    ['postgres://h/db', { kind: 'postgres', url: 'postgres://h/db' }],
-    ['POSTGRESQL://h/db', { kind: 'postgres', url: 'POSTGRESQL://h/db' }],
+    ['postgres://h/db', { kind: 'postgres', url: 'postgres://h/db', poolSize: 20 }],
+    ['POSTGRESQL://h/db', { kind: 'postgres', url: 'POSTGRESQL://h/db', poolSize: 20 }],
     ['/tmp/x.sqlite', { kind: 'sqlite', file: '/tmp/x.sqlite' }],
     ['sqlite:/tmp/y.sqlite', { kind: 'sqlite', file: '/tmp/y.sqlite' }],
     [':memory:', { kind: 'sqlite', file: ':memory:' }],
@@ -138,6 +148,8 @@ describe('settings', () => {
     [{ ACTIVATION_TTL: '0' }, /ACTIVATION_TTL/],
     [{ RESET_TTL: 'soon' }, /RESET_TTL/],
     [{ SMTP_URL: 'http://mail.example' }, /SMTP_URL/],
+    [{ OPERATORS_EMAIL: 'a@example.com, b@example.com' }, /OPERATORS_EMAIL/],
+    [{ OPERATORS_EMAIL: 'Ops <ops@example.com>' }, /OPERATORS_EMAIL/],
     [{ FACEBOOK_GRAPH_URL: 'ftp://graph.example' }, /FACEBOOK_GRAPH_URL/],
     [{ VIDEO_PLATFORM_URL: 'video.example' }, /VIDEO_PLATFORM_URL/],
     [{ RATE_LIMITS: 'sometimes' }, /RATE_LIMITS/],

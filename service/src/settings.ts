@@ -4,7 +4,14 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_RATE_LIMITS, type RateLimitSettings } from './plugins/rate-limits.js'
 
-export type DatabaseSettings = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string }
+export type DatabaseSettings = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; poolSize: number }
+
+/**
+ * Connections each service process keeps to PostgreSQL. A signed-in request holds one for a
+ * query or two; 20 keeps 100 concurrent clients from queueing, and five processes stay within
+ * PostgreSQL's default limit of 100 connections.
+ */
+export const DEFAULT_POOL_SIZE = 20
 
 export interface Settings {
   port: number
@@ -30,6 +37,8 @@ export interface Settings {
   /** Lifetime of a password reset link in seconds. */
   resetTtl: number
   mail: MailSettings
+  /** Where the users' reports to the operators are mailed. */
+  operatorsEmail: string
   facebook: FacebookSettings
   video: VideoPlatformSettings
   /** YouTube's and Vimeo's web hosts (the app embeds their players); the stand-ins by default. */
@@ -148,9 +157,16 @@ function smtpUrl(env: Env): string | undefined {
   return value
 }
 
-export function parseDatabaseUrl(value: string | undefined, dataDir: string): DatabaseSettings {
+/** One plain address: no name, no list, no line break (it goes into a mail header). */
+function operatorsAddress(env: Env): string {
+  const value = text(env, 'OPERATORS_EMAIL') ?? 'operators@localhost'
+  if (!/^[^\s@<>,;"]+@[^\s@<>,;"]+$/.test(value)) throw new Error(`OPERATORS_EMAIL must be one e-mail address, got "${value}"`)
+  return value
+}
+
+export function parseDatabaseUrl(value: string | undefined, dataDir: string, poolSize = DEFAULT_POOL_SIZE): DatabaseSettings {
   if (!value) return { kind: 'sqlite', file: join(dataDir, 'marlu.sqlite') }
-  if (/^postgres(ql)?:\/\//i.test(value)) return { kind: 'postgres', url: value }
+  if (/^postgres(ql)?:\/\//i.test(value)) return { kind: 'postgres', url: value, poolSize }
   const file = value.replace(/^(sqlite|file):(\/\/)?/i, '')
   return { kind: 'sqlite', file: file === ':memory:' ? file : resolve(file) }
 }
@@ -174,7 +190,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const port = integer(env, 'PORT', 8080, 0, 65535)
   const host = text(env, 'HOST') ?? '127.0.0.1'
   const dataDir = resolve(text(env, 'DATA_DIR') ?? './data')
-  const database = parseDatabaseUrl(text(env, 'DATABASE_URL'), dataDir)
+  const database = parseDatabaseUrl(text(env, 'DATABASE_URL'), dataDir, integer(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, 1, 1000))
   const publicUrl = (text(env, 'PUBLIC_URL') ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}`).replace(/\/+$/, '')
   const listed = (text(env, 'ALLOWED_ORIGINS') ?? '')
     .split(',')
@@ -203,6 +219,7 @@ export function loadSettings(env: Env = process.env): Settings {
     activationTtl: integer(env, 'ACTIVATION_TTL', DEFAULT_ACTIVATION_TTL, 60, YEAR),
     resetTtl: integer(env, 'RESET_TTL', DEFAULT_RESET_TTL, 60, 30 * 24 * 60 * 60),
     mail: { smtpUrl: smtpUrl(env), from: text(env, 'MAIL_FROM') ?? 'Marlu <no-reply@localhost>' },
+    operatorsEmail: operatorsAddress(env),
     facebook: {
       appId: text(env, 'FACEBOOK_APP_ID') ?? FACEBOOK_DEFAULTS.appId,
       appSecret: text(env, 'FACEBOOK_APP_SECRET') ?? FACEBOOK_DEFAULTS.appSecret,

@@ -222,6 +222,17 @@ describe('the served app', () => {
     mkdirSync(join(dist, 'assets'))
     writeFileSync(join(dist, 'index.html'), page)
     writeFileSync(join(dist, 'assets', 'index.js'), 'console.log(1)')
+    // A hashed chunk with the compressed files the build writes beside it (the bodies say which is sent).
+    writeFileSync(join(dist, 'assets', 'app-Ab3_x-9Z.js'), 'plain')
+    writeFileSync(join(dist, 'assets', 'app-Ab3_x-9Z.js.br'), 'brotli')
+    writeFileSync(join(dist, 'assets', 'app-Ab3_x-9Z.js.gz'), 'gzip')
+    writeFileSync(join(dist, 'assets', 'index-DVydB_ML.css'), 'body{}')
+    mkdirSync(join(dist, 'assets', 'img'))
+    writeFileSync(join(dist, 'assets', 'img', 'icon-abcdefgh.png'), 'png')
+    mkdirSync(join(dist, 'il8n'))
+    writeFileSync(join(dist, 'il8n', 'marlu_en.json'), '{}')
+    writeFileSync(join(dist, 'il8n', 'marlu_en.json.br'), '{}')
+    writeFileSync(join(dist, 'index.html.br'), 'brotli page')
     t = await buildTestApp({ APP_DIST: dist, ALLOWED_ORIGINS: 'https://app.example' })
   })
   afterAll(async () => {
@@ -242,6 +253,35 @@ describe('the served app', () => {
     expect(res.statusCode).toBe(200)
     expect(res.body).toBe('console.log(1)')
     expect(res.headers['cache-control']).not.toBe('no-cache')
+  })
+
+  test.each([
+    ['br', 'br', 'brotli'],
+    ['gzip, deflate, br', 'br', 'brotli'],
+    ['gzip', 'gzip', 'gzip'],
+    ['identity', undefined, 'plain'],
+    [undefined, undefined, 'plain'],
+  ])('Accept-Encoding %s gets the file the build compressed for it', async (accept, encoding, body) => {
+    const res = await t.app.inject({ method: 'GET', url: '/assets/app-Ab3_x-9Z.js', headers: accept ? { 'accept-encoding': accept } : {} })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(res.body).toBe(body)
+  })
+
+  test.each([
+    ['/assets/app-Ab3_x-9Z.js', 'public, max-age=31536000, immutable'],
+    ['/assets/index-DVydB_ML.css', 'public, max-age=31536000, immutable'],
+    ['/il8n/marlu_en.json', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/assets/img/icon-abcdefgh.png', 'public, max-age=0'],
+  ])('%s is cached as "%s", compressed or not', async (url, cache) => {
+    for (const accept of ['br', 'gzip', 'identity']) {
+      const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['cache-control']).toBe(cache)
+    }
   })
 
   test('the Content-Security-Policy admits the inline scripts of the start page by hash and nothing else inline', async () => {

@@ -10,8 +10,9 @@ import pg from 'pg'
 import { afterAll, beforeAll, beforeEach, describe } from 'vitest'
 import { buildApp, type BuildOptions } from '../src/app.js'
 import { signToken } from '../src/auth/tokens.js'
-import { openSqlite } from '../src/db/connect.js'
+import { openSqlite, withStatementCache } from '../src/db/connect.js'
 import { migrateToLatest } from '../src/db/migrations/index.js'
+import { QueuedSqliteDialect } from '../src/db/sqlite-queue.js'
 import type { Database, DB } from '../src/db/schema.js'
 import { createUser, type NewUser, tokenGenerationOf, type User } from '../src/db/users.js'
 import { OUTBOX_FOLDER, type OutboxEntry, readOutbox } from '../src/mail/mailer.js'
@@ -119,7 +120,7 @@ async function openPostgresTestDatabase(): Promise<OpenedDatabase> {
 }
 
 function openSqliteTestDatabase(dataDir: string): OpenedDatabase {
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: openSqlite(join(dataDir, 'test.sqlite')) }) })
+  const db = new Kysely<DB>({ dialect: new QueuedSqliteDialect({ database: withStatementCache(openSqlite(join(dataDir, 'test.sqlite'))) }) })
   return { db, close: () => db.destroy() }
 }
 

@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
 import { buildApp } from '../src/app.js'
+import { announceSessionUserChange } from '../src/auth/session-users.js'
 import { signToken } from '../src/auth/tokens.js'
 import type { Database } from '../src/db/schema.js'
-import { createUser, type User } from '../src/db/users.js'
+import { createUser, deleteUser, type User } from '../src/db/users.js'
 import { notify } from '../src/routes/notifications/notify.js'
 import { LISTENER_NAME } from '../src/realtime/postgres.js'
 import { API, createPostgresTestDatabase, postgresAdmin, postgresKysely, postgresSkipReason, type PostgresTestDatabase, TEST_SECRET, testSettings } from './helpers.js'
@@ -129,6 +130,19 @@ if (postgresSkipReason) {
       const onTwo = await signedIn(two, me)
       await post(one, actor, me)
       await onTwo.next('notification')
+    })
+
+    test('a change of a signed-in user announced by one process reaches the session checks of the other', async () => {
+      const me = await user()
+      const token = await signToken(me.user_id, TEST_SECRET, 60)
+      const read = () => two.inject({ method: 'GET', url: `${API}/users/${me.user_id}/id`, headers: { 'access-token': token } })
+      expect((await read()).statusCode).toBe(200)
+      await deleteUser(db, me.user_id)
+      // Within its short lifetime the other process still knows the user as it read it …
+      expect((await read()).statusCode).toBe(404)
+      await announceSessionUserChange(one.realtime, me.user_id)
+      // … until the change reaches it.
+      await until(async () => (await read()).statusCode === 401, 'the session check of the other process')
     })
 
     test('both processes serve the stored list', async () => {

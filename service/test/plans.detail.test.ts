@@ -133,12 +133,12 @@ withDatabases('the plan detail read', (ctx) => {
     expect(new Set(bodies).size).toBe(1)
   })
 
-  test('members with runs of their own, more of them than the runs kept, each read their own days', async () => {
+  test('members with runs of their own each read their own days', async () => {
     const w = await world()
     const members = [w.member, ...(await Promise.all(Array.from({ length: 5 }, () => ctx.createUser())))]
     for (const [i, m] of members.entries()) {
       if (i > 0) expect(await join(ctx, m, w.plan.plan_id)).toBe(204)
-      await setRun(ctx.db, w.plan.plan_id, m.user_id, 'STARTED', `2027-01-0${i + 1}T00:00:00.000Z`)
+      await startRun(ctx.db, m.user_id, w.plan.todo_id, `2027-01-0${i + 1}T00:00:00.000Z`)
     }
     for (const round of [1, 2]) {
       for (const [i, m] of members.entries()) {

@@ -1,6 +1,10 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
-import { escapeHtml, sanitizeHtml } from './html'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { escapeHtml, isPlainMarkup, loadSanitizer, sanitizeHtml } from './html'
+
+beforeAll(() => loadSanitizer())
 
 /** Every element and attribute of the sanitised markup, as the page would build it. */
 function parse(markup: string): { tags: string[]; attrs: string[] } {
@@ -31,28 +35,30 @@ describe('escapeHtml', () => {
   })
 })
 
+const HOSTILE: Array<[string, string]> = [
+  ['an image error handler', '<img src=x onerror=alert(1)>'],
+  ['a javascript: link', '<a href="javascript:alert(1)">x</a>'],
+  ['a javascript: link in capitals and blanks', '<a href=" JaVaScRiPt:alert(1)">x</a>'],
+  ['a javascript: link split by a tab entity', '<a href="java&#x09;script:alert(1)">x</a>'],
+  ['a vbscript: link', '<a href="vbscript:msgbox(1)">x</a>'],
+  ['a data: link', '<a href="data:text/html,<script>alert(1)</script>">x</a>'],
+  ['an svg load handler', '<svg onload=alert(1)><circle r="1"/></svg>'],
+  ['a script', '<p>a</p><script>alert(1)</script>'],
+  ['a style element', '<style>body{display:none}</style><p>a</p>'],
+  ['a style attribute', '<p style="background:url(javascript:alert(1))">a</p>'],
+  ['an iframe', '<iframe src="https://evil.test"></iframe>'],
+  ['a quote breaking out of an attribute', '<a href="https://a.test/" title=\'" onmouseover="alert(1)\'>x</a>'],
+  ['an unquoted attribute breaking out', '<img src=https://a.test/x.png" onerror="alert(1)>'],
+  ['a form', '<form action="https://evil.test"><input name="q"><button>go</button></form>'],
+  ['a details toggle handler', '<details open ontoggle=alert(1)>x</details>'],
+  ['a body handler', '<body onload=alert(1)>x</body>'],
+  ['an object', '<object data="javascript:alert(1)"></object>'],
+  ['a data: html picture', '<img src="data:text/html;base64,PHNjcmlwdD4=">'],
+  ['a javascript: picture', '<img src="javascript:alert(1)">'],
+]
+
 describe('sanitizeHtml: hostile markup', () => {
-  it.each([
-    ['an image error handler', '<img src=x onerror=alert(1)>'],
-    ['a javascript: link', '<a href="javascript:alert(1)">x</a>'],
-    ['a javascript: link in capitals and blanks', '<a href=" JaVaScRiPt:alert(1)">x</a>'],
-    ['a javascript: link split by a tab entity', '<a href="java&#x09;script:alert(1)">x</a>'],
-    ['a vbscript: link', '<a href="vbscript:msgbox(1)">x</a>'],
-    ['a data: link', '<a href="data:text/html,<script>alert(1)</script>">x</a>'],
-    ['an svg load handler', '<svg onload=alert(1)><circle r="1"/></svg>'],
-    ['a script', '<p>a</p><script>alert(1)</script>'],
-    ['a style element', '<style>body{display:none}</style><p>a</p>'],
-    ['a style attribute', '<p style="background:url(javascript:alert(1))">a</p>'],
-    ['an iframe', '<iframe src="https://evil.test"></iframe>'],
-    ['a quote breaking out of an attribute', '<a href="https://a.test/" title=\'" onmouseover="alert(1)\'>x</a>'],
-    ['an unquoted attribute breaking out', '<img src=https://a.test/x.png" onerror="alert(1)>'],
-    ['a form', '<form action="https://evil.test"><input name="q"><button>go</button></form>'],
-    ['a details toggle handler', '<details open ontoggle=alert(1)>x</details>'],
-    ['a body handler', '<body onload=alert(1)>x</body>'],
-    ['an object', '<object data="javascript:alert(1)"></object>'],
-    ['a data: html picture', '<img src="data:text/html;base64,PHNjcmlwdD4=">'],
-    ['a javascript: picture', '<img src="javascript:alert(1)">'],
-  ])('removes %s', (_name, markup) => {
+  it.each(HOSTILE)('removes %s', (_name, markup) => {
     const clean = sanitizeHtml(markup)
     const { tags, attrs } = parse(clean)
     for (const tag of tags) expect(['script', 'style', 'iframe', 'svg', 'object', 'form', 'input', 'button', 'body']).not.toContain(tag)
@@ -96,5 +102,63 @@ describe('sanitizeHtml: allowed markup', () => {
 
   it.each([[undefined], [null], ['']])('gives an empty text for %j', (markup) => {
     expect(sanitizeHtml(markup)).toBe('')
+  })
+})
+
+describe('isPlainMarkup: markup safe without the sanitiser', () => {
+  it.each(HOSTILE)('declines %s', (_name, markup) => {
+    expect(isPlainMarkup(markup)).toBe(false)
+  })
+
+  it.each([
+    ['an entity in an address', `<a href='javascript&colon;alert(1)'>x</a>`],
+    ['a blank before the scheme', `<a href=' javascript:alert(1)'>x</a>`],
+    ['a tab inside the scheme', `<a href="java\tscript:alert(1)">x</a>`],
+    ['a handler beside a safe address', `<a href='#/signup' onclick='alert(1)'>x</a>`],
+    ['a handler after a slash', `<b/onclick='alert(1)'>x</b>`],
+    ['a no-break space before a handler', `<span\u00a0onclick='alert(1)'>x</span>`],
+    ['an unquoted attribute', '<span class=a>x</span>'],
+    ['a class with markup characters', `<span class='a"b'>x</span>`],
+    ['a comment', 'a<!-- b -->c'],
+    ['a tag left open', 'a <b'],
+    ['a picture', '<img src="https://img.test/a.png">'],
+  ])('declines %s', (_name, markup) => {
+    expect(isPlainMarkup(markup)).toBe(false)
+  })
+
+  it.each([
+    ['text', 'Help & Feedback > more'],
+    ['breaks and bold', 'Hey, start the plan<br> to complete <b>it</b><br/>'],
+    ['a link to a screen', `Need a Marlu account? <a href='#/signup'>Sign up</a>`],
+    ['spans with classes', `Leave <span class='plan-name'>%s</span> by <span class="creator-name">%m</span>?`],
+  ])('accepts %s', (_name, markup) => {
+    expect(isPlainMarkup(markup)).toBe(true)
+  })
+
+  it("builds the same page as the sanitiser's result for every such translated text", () => {
+    const texts: string[] = []
+    const walk = (value: unknown) => {
+      if (typeof value === 'string') texts.push(value)
+      else if (value && typeof value === 'object') Object.values(value).forEach(walk)
+    }
+    for (const lang of ['en', 'da']) walk(JSON.parse(readFileSync(join(import.meta.dirname, `../../public/il8n/marlu_${lang}.json`), 'utf8')))
+    const plain = texts.filter((t) => t.includes('<') && isPlainMarkup(t))
+    expect(plain.length).toBeGreaterThan(10)
+    const page = (markup: string) => {
+      const box = document.createElement('div')
+      box.innerHTML = markup
+      return box.innerHTML
+    }
+    for (const text of plain) expect(page(text), text).toBe(page(sanitizeHtml(text)))
+  })
+})
+
+describe('sanitizeHtml before the sanitiser has loaded', () => {
+  it('gives plain markup as written and other markup as its text, and loads the sanitiser', async () => {
+    vi.resetModules()
+    const fresh = await import('./html')
+    expect(fresh.sanitizeHtml(`Sign <a href='#/signup'>up</a>`)).toBe(`Sign <a href='#/signup'>up</a>`)
+    expect(fresh.sanitizeHtml('<img src=x onerror=alert(1)>a & <i title="t">b</i>')).toBe('a &amp; b')
+    await vi.waitFor(() => expect(fresh.sanitizeHtml('<img src=x onerror=alert(1)>')).toBe('<img src="x">'))
   })
 })

@@ -1,8 +1,11 @@
 /**
  * The app's one way to put text into markup: `escapeHtml` for values, `sanitizeHtml`
- * for markup from users or the service (every `v-html` goes through it).
+ * for markup from users or the service (every `v-html` goes through it). The sanitiser
+ * loads with the first markup that needs more than the plain formatting it can tell safe
+ * on its own.
  */
-import createDOMPurify, { type Config as PurifyConfig, type DOMPurify } from 'dompurify'
+import { shallowRef } from 'vue'
+import type { Config as PurifyConfig, DOMPurify } from 'dompurify'
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 
@@ -41,31 +44,80 @@ export function isSafeSrc(value: string): boolean {
   return isRelative(url) || /^https?:/i.test(url) || /^data:image\//i.test(url)
 }
 
-let purifier: DOMPurify | undefined
+/** Tags that carry nothing but formatting; with the attributes below, markup of these alone is safe as written. */
+const PLAIN_TAGS = new Set(['a', 'b', 'strong', 'i', 'em', 'u', 's', 'small', 'sub', 'sup', 'mark', 'br', 'p', 'span'])
+/** A tag (HTML's own blanks between its parts) whose attribute values are quoted and hold no quote, angle bracket, ampersand or backtick. */
+const TAG = /<(\/?)([a-z][a-z0-9]*)((?:[ \t\n\f\r]+[a-z]+=(?:'[^'"<>&`]*'|"[^'"<>&`]*"))*)[ \t\n\f\r]*\/?>/gi
+const ATTR = /([a-z]+)=(?:'([^']*)'|"([^"]*)")/gi
 
-function getPurifier(): DOMPurify | undefined {
-  if (purifier) return purifier
-  if (typeof window === 'undefined') return undefined
-  purifier = createDOMPurify(window)
-  purifier.addHook('afterSanitizeAttributes', (node) => {
-    const href = node.getAttribute('href')
-    if (href !== null && !isSafeHref(href)) node.removeAttribute('href')
-    const src = node.getAttribute('src')
-    if (src !== null && !isSafeSrc(src)) node.removeAttribute('src')
-    if (node.getAttribute('target') === '_blank') node.setAttribute('rel', 'noopener noreferrer')
-  })
-  return purifier
+function plainAttrsSafe(attrs: string): boolean {
+  for (const [, name, single, double] of attrs.matchAll(ATTR)) {
+    const value = single ?? double ?? ''
+    if (name.toLowerCase() === 'class' && /^[\w -]*$/.test(value)) continue
+    if (name.toLowerCase() === 'href' && isSafeHref(value)) continue
+    return false
+  }
+  return true
+}
+
+/**
+ * Whether the markup is text with plain formatting tags only, whose attributes are a class
+ * or a safe link address written out without entities: then it is safe as written, and the
+ * sanitiser would only change its spelling.
+ */
+export function isPlainMarkup(text: string): boolean {
+  let rest = ''
+  let last = 0
+  for (const match of text.matchAll(TAG)) {
+    if (!PLAIN_TAGS.has(match[2].toLowerCase()) || (match[1] && match[3]) || !plainAttrsSafe(match[3])) return false
+    rest += text.slice(last, match.index)
+    last = match.index + match[0].length
+  }
+  rest += text.slice(last)
+  return !rest.includes('<')
+}
+
+let purifier: DOMPurify | undefined
+let loading: Promise<void> | undefined
+/** Turns once the sanitiser has loaded, so that views that showed markup before show it again. */
+const loaded = shallowRef(false)
+
+/** Loads the sanitiser (once); markup sanitised from then on goes through it. */
+export function loadSanitizer(): Promise<void> {
+  loading ??= import('dompurify').then(
+    ({ default: createDOMPurify }) => {
+      const p = createDOMPurify(window)
+      p.addHook('afterSanitizeAttributes', (node) => {
+        const href = node.getAttribute('href')
+        if (href !== null && !isSafeHref(href)) node.removeAttribute('href')
+        const src = node.getAttribute('src')
+        if (src !== null && !isSafeSrc(src)) node.removeAttribute('src')
+        if (node.getAttribute('target') === '_blank') node.setAttribute('rel', 'noopener noreferrer')
+      })
+      purifier = p
+      loaded.value = true
+    },
+    (err: unknown) => {
+      loading = undefined
+      throw err
+    },
+  )
+  return loading
 }
 
 /**
  * Markup cut down to plain formatting, links (http, https, mailto, relative, "#") and
  * pictures (http, https, data:image, relative): no scripts, styles, frames or event
- * handlers. Without a DOM (Node) the markup is escaped instead.
+ * handlers. Without a DOM (Node) the markup is escaped instead. Until the sanitiser has
+ * loaded, markup it is needed for comes back as its text alone (tags left out, the rest
+ * escaped), and views that read it show it again once it is there.
  */
 export function sanitizeHtml(markup: unknown): string {
   if (markup === undefined || markup === null) return ''
   const text = String(markup)
-  const p = getPurifier()
-  if (!p) return escapeHtml(text)
-  return p.sanitize(text, PURIFY_CONFIG)
+  if (typeof window === 'undefined') return escapeHtml(text)
+  if (purifier) return purifier.sanitize(text, PURIFY_CONFIG)
+  if (isPlainMarkup(text)) return text
+  if (!loaded.value) loadSanitizer().catch((err: unknown) => console.warn('sanitiser:', err))
+  return escapeHtml(text.replace(/<[^>]*>?/g, ''))
 }

@@ -1,7 +1,9 @@
 /**
  * Toasts: `toasts.show(kind, title, { timeout })`. The title is shown as plain text.
- * The toast library loads with the first toast; its host is `AppToaster.vue`.
+ * The toast library and its host (`AppToaster.vue`) load with the first toast.
  */
+import { shallowRef } from 'vue'
+
 export type ToastKind = 'success' | 'error' | 'info' | 'warning'
 
 export interface ToastOptions {
@@ -16,7 +18,23 @@ export interface Toasts {
 type ToastFn = (title: string, data?: { duration?: number }) => unknown
 export type ToastLibrary = { toast: Record<ToastKind, ToastFn> }
 
-export function createToasts(load: () => Promise<ToastLibrary> = () => import('vue-sonner')): Toasts {
+/**
+ * The toast host: the root view mounts it once a toast is asked for, and the host says when
+ * it is mounted (the library shows only toasts made while a host listens).
+ */
+export const toastHost = {
+  wanted: shallowRef(false),
+  mounted: (): void => hostMounted(),
+}
+let hostMounted: () => void = () => {}
+const hostReady = new Promise<void>((resolve) => (hostMounted = resolve))
+
+function loadWithHost(): Promise<ToastLibrary> {
+  toastHost.wanted.value = true
+  return Promise.all([import('vue-sonner'), hostReady]).then(([library]) => library)
+}
+
+export function createToasts(load: () => Promise<ToastLibrary> = loadWithHost): Toasts {
   let library: Promise<ToastLibrary> | undefined
   return {
     show(kind, title, options = {}) {

@@ -5,6 +5,7 @@
  * Each step does nothing where its plugin or the native platform is absent.
  */
 import type { AppRootScope } from '@/events'
+import { inNativeShell } from './native-shell'
 
 export interface DevicePlugins {
   keyboard?: { setAccessoryBarVisible(options: { isVisible: boolean }): Promise<void> }
@@ -33,6 +34,7 @@ export async function setupDevice(root: AppRootScope, plugins: DevicePlugins): P
 
 /** The phone shell's plugins, loaded only on a native platform. */
 export async function loadCapacitorPlugins(): Promise<DevicePlugins> {
+  if (!inNativeShell()) return {}
   const { Capacitor } = await import('@capacitor/core')
   if (!Capacitor.isNativePlatform()) return {}
   const [keyboard, statusBar, app] = await Promise.all([import('@capacitor/keyboard'), import('@capacitor/status-bar'), import('@capacitor/app')])

@@ -10,6 +10,7 @@
  */
 import type { FacebookLoginPlugin } from '@capacitor-community/facebook-login'
 import { Config, type ConfigShape } from '@/config'
+import { inNativeShell } from './native-shell'
 
 export type FacebookStatus = { connected: true; accessToken: string } | { connected: false }
 
@@ -141,8 +142,7 @@ const env = (import.meta.env ?? {}) as { VITE_FACEBOOK_SDK_URL?: string }
 async function createFacebook(): Promise<FacebookLayer> {
   const hostname = typeof location === 'undefined' ? '' : location.hostname
   const settings = facebookSettings(Config.facebookApp, facebookSdkUrl(env.VITE_FACEBOOK_SDK_URL, hostname))
-  const { Capacitor } = await import('@capacitor/core')
-  if (Capacitor.isNativePlatform()) {
+  if (inNativeShell()) {
     const { FacebookLogin } = await import('@capacitor-community/facebook-login')
     return createNativeFacebook(settings, FacebookLogin)
   }

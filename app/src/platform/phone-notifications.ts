@@ -4,6 +4,7 @@
  * no phone notification and no badge, and vibration uses `navigator.vibrate`
  * where the browser has it.
  */
+import { inNativeShell } from './native-shell'
 
 /** One phone notification. */
 export interface PhoneNotice {
@@ -49,6 +50,7 @@ export function noticeId(timeMs: number): number {
 }
 
 export async function loadNativePlugins(): Promise<NativePlugins | undefined> {
+  if (!inNativeShell()) return undefined
   const { Capacitor } = await import('@capacitor/core')
   if (!Capacitor.isNativePlatform()) return undefined
   const [notifications, badge, haptics] = await Promise.all([

@@ -1,5 +1,6 @@
+import { webcrypto } from 'node:crypto'
 import { SignJWT, UnsecuredJWT } from 'jose'
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { InvalidTokenError, signToken, verifyToken } from './tokens.js'
 
 const SECRET = 'a-secret-that-is-long-enough-0123456789'
@@ -41,6 +42,34 @@ describe('sign-in tokens', () => {
     ['with a generation that is no whole number', () => new SignJWT({ id: 'u', gen: '1' }).setProtectedHeader({ alg: 'HS256' }).setExpirationTime(now() + 60).sign(key)],
     ['with a negative generation', () => new SignJWT({ id: 'u', gen: -1 }).setProtectedHeader({ alg: 'HS256' }).setExpirationTime(now() + 60).sign(key)],
   ]
+  test('the key of a secret is built once, however many tokens it signs and checks', async () => {
+    const importKey = vi.spyOn(webcrypto.subtle, 'importKey')
+    try {
+      const secret = 'a-secret-of-this-test-alone-0123456789'
+      for (let i = 0; i < 3; i += 1) expect((await verifyToken(await signToken(`u-${i}`, secret, 60), secret)).id).toBe(`u-${i}`)
+      expect(importKey).toHaveBeenCalledTimes(1)
+    } finally {
+      importKey.mockRestore()
+    }
+  })
+
+  test('a token verified once is not checked again while it is valid, and is refused once its time is up', async () => {
+    const verify = vi.spyOn(webcrypto.subtle, 'verify')
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const token = await signToken('u-kept', SECRET, 60)
+      for (let i = 0; i < 3; i += 1) expect(await verifyToken(token, SECRET)).toMatchObject({ id: 'u-kept' })
+      expect(verify).toHaveBeenCalledTimes(1)
+      // The same text under another secret is checked against that secret.
+      await expect(verifyToken(token, 'another-secret-0123456789-abcdefgh')).rejects.toBeInstanceOf(InvalidTokenError)
+      vi.setSystemTime(Date.now() + 61_000)
+      await expect(verifyToken(token, SECRET)).rejects.toBeInstanceOf(InvalidTokenError)
+    } finally {
+      vi.useRealTimers()
+      verify.mockRestore()
+    }
+  })
+
   test.each(refused)('a token %s is refused', async (_name, make) => {
     await expect(verifyToken(await make(), SECRET)).rejects.toBeInstanceOf(InvalidTokenError)
   })

@@ -308,14 +308,20 @@ export async function releaseItem(db: Executor, itemId: string, now = new Date()
 
 // ---- Reads -------------------------------------------------------------------------------------
 
+// From the covering index alone: the user's few deleted plans are found once, not looked up per entry.
 const datesOf = reusedQuery((db: Executor, userId: string) =>
   db
     .selectFrom('todo_days')
-    .innerJoin('plans', 'plans.plan_id', 'todo_days.plan_id')
     .select('todo_days.date')
     .distinct()
     .where('todo_days.user_id', '=', userId)
-    .where('plans.deleted', '=', 0)
+    .where('todo_days.plan_id', 'not in', (eb) =>
+      eb
+        .selectFrom('plans')
+        .select('plans.plan_id')
+        .where('plans.deleted', '=', 1)
+        .where('plans.plan_id', 'in', eb.selectFrom('todo_days as mine').select('mine.plan_id').where('mine.user_id', '=', userId)),
+    )
     .orderBy('todo_days.date'),
 )
 

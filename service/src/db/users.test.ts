@@ -1,7 +1,9 @@
+import type { KyselyPlugin } from 'kysely'
 import { expect, test } from 'vitest'
 import { withDatabases } from '../../test/helpers.js'
 import { isUniqueViolation } from './connect.js'
-import { createUser, escapeLike, findUserById, updateUser, userCounts } from './users.js'
+import type { Executor } from './schema.js'
+import { createUser, escapeLike, findUserByEmail, findUserByFacebookId, findUserById, findUserByUsername, updateUser, userCounts } from './users.js'
 
 test.each([
   ['100%', '100\\%'],
@@ -42,6 +44,29 @@ withDatabases('user data', (ctx) => {
     expect(user).toMatchObject({ activated: true, interests: ['golf', 'yoga'] })
     expect(await findUserById(ctx.db, user.user_id)).toEqual(user)
     expect(await updateUser(ctx.db, user.user_id, { activated: false })).toMatchObject({ activated: false })
+  })
+
+  test.each([
+    ['id', (db: Executor, u: { user_id: string }) => findUserById(db, u.user_id)],
+    ['user name in another letter case', (db: Executor) => findUserByUsername(db, 'ONE')],
+    ['e-mail address in another letter case', (db: Executor) => findUserByEmail(db, 'One@Example.com')],
+    ['Facebook id', (db: Executor) => findUserByFacebookId(db, 'fb-1')],
+  ])('a user found by %s comes whole, with its interests in order, from one query', async (_name, find) => {
+    const user = await createUser(ctx.db, { username: 'one', email: 'one@example.com', facebook_id: 'fb-1', interests: ['yoga', 'cycling', 'golf'] })
+    await createUser(ctx.db, { username: 'two', email: 'two@example.com', interests: ['running'] })
+    let queries = 0
+    const counter: KyselyPlugin = {
+      transformQuery: ({ node }) => {
+        queries += 1
+        return node
+      },
+      transformResult: async ({ result }) => result,
+    }
+    expect(await find(ctx.db.withPlugin(counter), user)).toEqual({ ...user, interests: ['cycling', 'golf', 'yoga'] })
+    expect(queries).toBe(1)
+    const bare = await createUser(ctx.db, { username: 'bare', email: 'bare@example.com' })
+    expect(await findUserById(ctx.db, bare.user_id)).toEqual({ ...bare, interests: [] })
+    expect(await findUserById(ctx.db, 'no-such-user')).toBeUndefined()
   })
 
   test('the counts of users come for every id asked, 0 while no plans or follows are stored', async () => {

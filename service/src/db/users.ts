@@ -79,10 +79,6 @@ async function withInterests(db: Executor, rows: Selectable<UsersTable>[]): Prom
   return rows.map((row) => toUser(row, interests.get(row.user_id) ?? []))
 }
 
-async function one(db: Executor, rows: Selectable<UsersTable>[]): Promise<User | undefined> {
-  return (await withInterests(db, rows))[0]
-}
-
 /** Case-insensitive equality on a text column. */
 function sameText(column: 'username' | 'email', value: string) {
   return (eb: ExpressionBuilder<DB, 'users'>) => eb(eb.fn('lower', [column]), '=', eb.fn('lower', [eb.val(value)]))
@@ -119,20 +115,37 @@ export async function createUser(db: Executor, input: NewUser): Promise<User> {
   return toUser(row, interests)
 }
 
+/** The users with their interests in one query: a row per interest (one without), in key order. */
+function usersWithInterests(db: Executor) {
+  return db
+    .selectFrom('users')
+    .leftJoin('user_interests', 'user_interests.user_id', 'users.user_id')
+    .selectAll('users')
+    .select('user_interests.key as interest')
+    .orderBy('user_interests.key')
+}
+
+/** The one user of rows from `usersWithInterests` with a unique condition. */
+function oneUser(rows: (Selectable<UsersTable> & { interest: string | null })[]): User | undefined {
+  if (rows.length === 0) return undefined
+  const { interest: _first, ...row } = rows[0]
+  return toUser(row, rows.flatMap((r) => (r.interest === null ? [] : [r.interest])))
+}
+
 export async function findUserById(db: Executor, userId: string): Promise<User | undefined> {
-  return one(db, await db.selectFrom('users').selectAll().where('user_id', '=', userId).execute())
+  return oneUser(await usersWithInterests(db).where('users.user_id', '=', userId).execute())
 }
 
 export async function findUserByUsername(db: Executor, username: string): Promise<User | undefined> {
-  return one(db, await db.selectFrom('users').selectAll().where(sameText('username', username)).execute())
+  return oneUser(await usersWithInterests(db).where(sameText('username', username)).execute())
 }
 
 export async function findUserByEmail(db: Executor, email: string): Promise<User | undefined> {
-  return one(db, await db.selectFrom('users').selectAll().where(sameText('email', email)).execute())
+  return oneUser(await usersWithInterests(db).where(sameText('email', email)).execute())
 }
 
 export async function findUserByFacebookId(db: Executor, facebookId: string): Promise<User | undefined> {
-  return one(db, await db.selectFrom('users').selectAll().where('facebook_id', '=', facebookId).execute())
+  return oneUser(await usersWithInterests(db).where('facebook_id', '=', facebookId).execute())
 }
 
 export async function userExists(db: Executor, userId: string): Promise<boolean> {
@@ -263,11 +276,18 @@ export interface UserCounts {
   follows: number
 }
 
-/**
- * The counts of each user, for many users at once: the one place user records take them from.
- * Follows are not stored yet, so their counts are 0 until their table adds them here.
- */
+/** The counts of each user, for many users at once: the one place user records take them from. */
 export async function userCounts(db: Executor, userIds: readonly string[]): Promise<Map<string, UserCounts>> {
-  const plans = await plansCreatedCounts(db, userIds)
-  return new Map(userIds.map((id) => [id, { plans_created: plans.get(id) ?? 0, followed_by: 0, follows: 0 }]))
+  if (userIds.length === 0) return new Map()
+  const count = (column: 'follower_id' | 'followed_id') =>
+    db
+      .selectFrom('follows')
+      .select([column, (eb) => eb.fn.countAll<number | string | bigint>().as('count')])
+      .where(column, 'in', userIds)
+      .groupBy(column)
+      .execute()
+  const [plans, following, followers] = await Promise.all([plansCreatedCounts(db, userIds), count('follower_id'), count('followed_id')])
+  const follows = new Map(following.map((r) => [r.follower_id, Number(r.count)]))
+  const followedBy = new Map(followers.map((r) => [r.followed_id, Number(r.count)]))
+  return new Map(userIds.map((id) => [id, { plans_created: plans.get(id) ?? 0, followed_by: followedBy.get(id) ?? 0, follows: follows.get(id) ?? 0 }]))
 }

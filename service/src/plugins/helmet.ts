@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings.js'
+import { setupSecurityHeaders } from './security-headers.js'
 
 /** CSP source expressions ('sha256-…') of the inline scripts of a page. */
 export function inlineScriptHashes(html: string): string[] {
@@ -59,7 +59,7 @@ function isFacebookItself(address: string): boolean {
  * scripts, and calls, pictures and frames only of the service's own origin and of the platforms
  * the app uses: the Facebook web SDK and Graph API, the video platform, YouTube and Vimeo.
  */
-export async function setupHelmet(app: FastifyInstance, settings: Settings): Promise<void> {
+export async function setupHelmet(app: FastifyInstance, settings: Settings, apiPrefixes: readonly string[] = []): Promise<void> {
   // The service's own public origin (which serves the API, the pictures and the socket), also when
   // the page was loaded under another name; 'self' covers the page's origin.
   const own = originsOf(settings.publicUrl)
@@ -73,7 +73,7 @@ export async function setupHelmet(app: FastifyInstance, settings: Settings): Pro
   const youtube = originsOf(settings.videoSites.youtube)
   const vimeo = originsOf(settings.videoSites.vimeo)
   const unique = (...lists: string[][]) => [...new Set(lists.flat())]
-  await app.register(helmet, {
+  setupSecurityHeaders(app, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -96,5 +96,5 @@ export async function setupHelmet(app: FastifyInstance, settings: Settings): Pro
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     // Only ask browsers to switch to https when the service is published on https.
     strictTransportSecurity: settings.publicUrl.startsWith('https:'),
-  })
+  }, apiPrefixes)
 }

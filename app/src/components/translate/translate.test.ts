@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { watchEffect } from 'vue'
 import { da, enUS } from 'date-fns/locale'
 import {
   addDinamicString,
@@ -48,14 +49,22 @@ describe('getTranslation', () => {
     await expect(service.getTranslation('da')).resolves.toEqual(DA)
     expect(root.values.TRANSLATION).toEqual(DA)
     expect(JSON.parse(storage.getItem('translation') ?? 'null')).toEqual(DA)
-    expect(currentDateLocale()).toBe(da)
+    await vi.waitFor(() => expect(currentDateLocale()).toBe(da))
     expect(currentNumberLocale()).toBe('da')
   })
 
-  it('switches the formats before the file arrives', () => {
+  it('switches the formats before the file arrives', async () => {
     const { service } = setup({ fetchJson: () => new Promise(() => {}) })
     void service.getTranslation('da')
-    expect(currentDateLocale()).toBe(da)
+    await vi.waitFor(() => expect(currentDateLocale()).toBe(da))
+  })
+
+  it('tells the views that read the date formats once they have loaded', async () => {
+    switchFormatLocale('da')
+    const seen: unknown[] = []
+    const stop = watchEffect(() => seen.push(currentDateLocale()))
+    await vi.waitFor(() => expect(seen.at(-1)).toBe(da))
+    stop()
   })
 
   it('keeps the texts set when local storage refuses the write', async () => {
@@ -71,7 +80,7 @@ describe('getTranslation', () => {
     root.values.TRANSLATION = { other: 'texts' }
     await expect(service.getTranslation('fr')).rejects.toEqual(EN)
     expect(root.values.TRANSLATION).toEqual(EN)
-    expect(currentDateLocale()).toBe(enUS)
+    await vi.waitFor(() => expect(currentDateLocale()).toBe(enUS))
   })
 
   it.each([

@@ -4,8 +4,8 @@
  * the cookie `marlu_locale`; the last object loaded is kept in local storage under
  * `translation` and stands in when a file cannot be read.
  */
+import { shallowRef } from 'vue'
 import type { Locale } from 'date-fns'
-import { da, enUS } from 'date-fns/locale'
 import { http } from '@/clients'
 import { escapeHtml } from '@/core/html'
 import { type AppRootScope, rootScope } from '@/events'
@@ -19,15 +19,43 @@ export const TRANSLATION_KEY = 'translation'
 /** The default language; the configuration step sets it with `setLanguage`. */
 export const appTranslateConfig: { locale: string } = { locale: 'en' }
 
-const DATE_LOCALES: Record<string, Locale> = { en: enUS, da }
+/** Date formats load when a date is first shown in a language. */
+const DATE_LOCALES: Record<string, () => Promise<Locale>> = {
+  en: () => import('date-fns/locale/en-US').then((m) => m.enUS),
+  da: () => import('date-fns/locale/da').then((m) => m.da),
+}
 const NUMBER_LOCALES: Record<string, string> = { en: 'en-US', da: 'da' }
 
-let dateLocale: Locale = enUS
+let dateLang = 'en'
+const dateLocales = new Map<string, Promise<Locale | undefined>>()
+/** The loaded date-fns locale of `dateLang`; views that read it show dates again once it is there. */
+const dateLocale = shallowRef<Locale | undefined>()
 let numberLocale = 'en-US'
 
-/** The date-fns locale of the language loaded last. */
-export function currentDateLocale(): Locale {
-  return dateLocale
+function loadDateLocale(lang: string): Promise<Locale | undefined> {
+  let pending = dateLocales.get(lang)
+  if (!pending) {
+    pending = DATE_LOCALES[lang]().catch((err: unknown) => {
+      dateLocales.delete(lang)
+      console.warn('date formats:', err)
+      return undefined
+    })
+    dateLocales.set(lang, pending)
+  }
+  void pending.then((locale) => {
+    if (locale && dateLang === lang) dateLocale.value = locale
+  })
+  return pending
+}
+
+/**
+ * The date-fns locale of the language loaded last; until its formats have loaded (the first
+ * call loads them), none, and date-fns writes English.
+ */
+export function currentDateLocale(): Locale | undefined {
+  const locale = dateLocale.value
+  if (!locale) void loadDateLocale(dateLang)
+  return locale
 }
 
 /** The Intl locale for numbers of the language loaded last. */
@@ -37,7 +65,13 @@ export function currentNumberLocale(): string {
 
 /** Switches date and number formats to `lang` (English for a language without formats). */
 export function switchFormatLocale(lang: string): void {
-  dateLocale = DATE_LOCALES[lang] ?? enUS
+  const next = lang in DATE_LOCALES ? lang : 'en'
+  if (next !== dateLang) {
+    dateLang = next
+    dateLocale.value = undefined
+    // Formats loaded before are there at once.
+    if (dateLocales.has(next)) void loadDateLocale(next)
+  }
   numberLocale = NUMBER_LOCALES[lang] ?? 'en-US'
 }
 

@@ -27,17 +27,11 @@ import { helpCentreUrl } from './help'
 import type { Derodar } from '@/modules/derodar/derodar.service'
 import { todayText } from '@/utils/day-text'
 
-/** The phone view applies while the window matches this. */
-export const PHONE_QUERY = '(max-width: 767px)'
+import { type MediaQueryLike, showsLogIn, showsSignUp } from './guest-frame.ctrl'
+
+export { PHONE_QUERY, type MediaQueryLike } from './guest-frame.ctrl'
 /** From `readNotifications` to marking the list seen. */
 export const READ_DELAY_MS = 500
-
-/** The part of a `MediaQueryList` used here. */
-export interface MediaQueryLike {
-  readonly matches: boolean
-  addEventListener(type: 'change', fn: (event: { matches: boolean }) => void): void
-  removeEventListener(type: 'change', fn: (event: { matches: boolean }) => void): void
-}
 
 export interface CurrentRoute {
   name: string
@@ -102,9 +96,6 @@ export const TABS: readonly TabEntry[] = [
   { route: 'app.feed', label: 'SIDEBAR.FEED', icon: 'feed' },
   { route: 'app.users.search', label: 'SIDEBAR.SEARCH', icon: 'search' },
 ]
-
-const NO_LOG_IN_BUTTON = ['app.login', 'app.signup', 'app.landing']
-const NO_SIGN_UP_BUTTON = ['app.signup', 'app.login.forgotpassword', 'app.forgotten', 'app.login', 'app.landing']
 
 export class AppCtrl extends ScreenCtrl<AppScope> {
   /** The current screen's title (may hold markup). */
@@ -225,16 +216,21 @@ export class AppCtrl extends ScreenCtrl<AppScope> {
     return this.isAuth && this.drawer !== undefined && !(this.ismobileView && this.isVisibleBackButton)
   }
 
+  /** The user menu: signed in, from 768 px (on phones the drawer holds the user's links). */
+  get showUserMenu(): boolean {
+    return this.isAuth && !this.ismobileView
+  }
+
   get showCalendarIcon(): boolean {
     return this.isAuth && this.ismobileView && this.routeName !== 'app.derodar.calendar'
   }
 
   get showLogIn(): boolean {
-    return !this.isAuth && !NO_LOG_IN_BUTTON.includes(this.routeName)
+    return showsLogIn(this.isAuth, this.routeName)
   }
 
   get showSignUp(): boolean {
-    return !this.isAuth && !NO_SIGN_UP_BUTTON.includes(this.routeName)
+    return showsSignUp(this.isAuth, this.routeName)
   }
 
   /** The help centre in the user's language. */

@@ -1,6 +1,8 @@
 /** Where the app's frame takes its services, platform layers and page from. */
 import type { Router } from 'vue-router'
 import { inject } from '@/core/injector'
+import { rootScope } from '@/events'
+import { installNotificationsModule } from '@/modules/notifications/notifications.module'
 import { authClient } from '@/clients'
 import { contentKeys } from '@/content-key'
 import { analytics } from '@/platform/analytics'
@@ -12,6 +14,7 @@ import { HELP_URL } from './help'
 import { $marluSidenav } from '@/modules/sidenav/sidenav.factory'
 
 export function frameDeps(router: Router): AppDeps {
+  installNotificationsModule({ root: rootScope })
   return {
     nav: {
       go: (to) => router.push(to),

@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { loadSanitizer } from '@/core/html'
 import { createExternalBrowser } from '@/platform/external-browser'
 import { inappbrowser, newlines, textlength } from './filters'
 import { installInAppBrowser } from './extensions/system-links'
+
+beforeAll(() => loadSanitizer())
 
 describe('textlength', () => {
   it.each<[string | undefined | null, number | undefined]>([

@@ -86,6 +86,8 @@ export class Socket {
         if (!this.opened) this.open()
         else this.announce()
       },
+      // Made after a sign-in, it opens at once.
+      { immediate: true },
     )
   }
 

@@ -6,6 +6,7 @@ import { tokenGenerationMigration } from './0101_token_generation.js'
 import { mailOutboxMigration } from './0102_mail_outbox.js'
 import { emailConfirmationMigration } from './0103_email_confirmation.js'
 import { loginFailuresMigration } from './0104_login_failures.js'
+import { listOrderIndexesMigration } from './0110_list_order_indexes.js'
 import { imagesMigration } from './0120_images.js'
 import { plansMigration } from './0121_plans.js'
 import { todoItemsMigration } from './0122_todo_items.js'
@@ -16,6 +17,7 @@ import { invitationsMigration } from './0126_invitations.js'
 import { planSearchMigration } from './0127_plan_search.js'
 import { planVersionsMigration } from './0128_plan_versions.js'
 import { todoDaysMigration } from './0300_todo_days.js'
+import { feedMigration } from './0400_feed.js'
 
 // Migrations run in name order; never change one that has shipped, add a new one in a file of its own.
 export const migrations: Record<string, Migration> = {
@@ -26,6 +28,7 @@ export const migrations: Record<string, Migration> = {
   '0102_mail_outbox': mailOutboxMigration,
   '0103_email_confirmation': emailConfirmationMigration,
   '0104_login_failures': loginFailuresMigration,
+  '0110_list_order_indexes': listOrderIndexesMigration,
   '0120_images': imagesMigration,
   '0121_plans': plansMigration,
   '0122_todo_items': todoItemsMigration,
@@ -36,6 +39,7 @@ export const migrations: Record<string, Migration> = {
   '0127_plan_search': planSearchMigration,
   '0128_plan_versions': planVersionsMigration,
   '0300_todo_days': todoDaysMigration,
+  '0400_feed': feedMigration,
 }
 
 const provider: MigrationProvider = {

@@ -6,6 +6,7 @@ import { findUserById } from '../../db/users.js'
 import { notFound } from '../../errors.js'
 import type { Realtime } from '../../realtime/index.js'
 import { NoContent } from '../responses.js'
+import { NotificationLists, NOTIFICATIONS_MARKED } from './lists.js'
 import { actorName, notify } from './notify.js'
 import { notificationRecord } from './record.js'
 import { CreatedText, NotificationList, NotificationParams, SeenListBody, TestNotificationBody, UserParams } from './schemas.js'
@@ -13,13 +14,30 @@ import { CreatedText, NotificationList, NotificationParams, SeenListBody, TestNo
 /** Most notifications the list answers: the newest ones. */
 export const NOTIFICATION_LIST_LIMIT = 100
 
+export interface NotificationsRoutesOptions {
+  db: Database
+  realtime: Realtime
+  lists: NotificationLists
+}
+
 /** The signed-in user's own notifications, under {api}/users. */
-export const notificationsRoutes: FastifyPluginAsyncTypebox<{ db: Database }> = async (app, { db }) => {
-  app.get('/:user_id/notifications', { schema: { params: UserParams, response: { 200: NotificationList } } }, async (request) => {
+export const notificationsRoutes: FastifyPluginAsyncTypebox<NotificationsRoutesOptions> = async (app, { db, realtime, lists }) => {
+  /** Forgets the user's list here at once and in the other processes through the fan-out. */
+  const marked = async (userId: string, log: { warn(obj: unknown, msg: string): void }) => {
+    lists.forget(userId)
+    await realtime.publish([], NOTIFICATIONS_MARKED, { user_id: userId }).catch((err: unknown) => {
+      // The other processes answer the list as it was for a few seconds at most.
+      log.warn({ err }, 'the fan-out did not take the marked notifications')
+    })
+  }
+
+  app.get('/:user_id/notifications', { schema: { params: UserParams, response: { 200: NotificationList } } }, async (request, reply) => {
     const { user_id } = request.params
     await requireAccess(db, request.session, 'notification.read', [user_id])
-    const rows = await listNotifications(db, user_id, NOTIFICATION_LIST_LIMIT)
-    return rows.map(notificationRecord)
+    // Serialized by the route's own response schema, once for all the reads that share it.
+    const body = await lists.get(user_id, async () => String(reply.serialize((await listNotifications(db, user_id, NOTIFICATION_LIST_LIMIT)).map(notificationRecord))))
+    // JSON text goes out as it is: it was serialized by this route's schema.
+    return reply.type('application/json; charset=utf-8').send(body as never)
   })
 
   for (const [action, read] of [
@@ -33,6 +51,7 @@ export const notificationsRoutes: FastifyPluginAsyncTypebox<{ db: Database }> = 
         const { user_id, created } = request.params
         await requireAccess(db, request.session, 'notification.update', [user_id])
         if (!(await setNotificationRead(db, user_id, created.toLowerCase(), read))) throw notFound()
+        await marked(user_id, request.log)
         return reply.status(204).send(null)
       },
     )
@@ -42,7 +61,7 @@ export const notificationsRoutes: FastifyPluginAsyncTypebox<{ db: Database }> = 
   app.put('/notifications/markread/list', { schema: { body: SeenListBody, response: { 204: NoContent } } }, async (request, reply) => {
     const userId = await requireAccess(db, request.session, 'notification.update', [])
     const created = request.body.filter((entry) => entry.user_id === userId).map((entry) => entry.created.toLowerCase())
-    await markNotificationsSeen(db, userId, [...new Set(created)], new Date().toISOString())
+    if ((await markNotificationsSeen(db, userId, [...new Set(created)], new Date().toISOString())) > 0) await marked(userId, request.log)
     return reply.status(204).send(null)
   })
 }
@@ -72,10 +91,10 @@ export const testNotificationsRoutes: FastifyPluginAsyncTypebox<{ db: Database; 
 }
 
 /** The notification routes, in an API context: under /users, and the test route under /test when `testRoutes` is on. */
-export const notificationApi: FastifyPluginAsyncTypebox<{ db: Database; realtime: Realtime; testRoutes: boolean }> = async (
+export const notificationApi: FastifyPluginAsyncTypebox<{ db: Database; realtime: Realtime; lists: NotificationLists; testRoutes: boolean }> = async (
   api,
-  { db, realtime, testRoutes },
+  { db, realtime, lists, testRoutes },
 ) => {
-  await api.register(notificationsRoutes, { prefix: '/users', db })
+  await api.register(notificationsRoutes, { prefix: '/users', db, realtime, lists })
   if (testRoutes) await api.register(testNotificationsRoutes, { prefix: '/test', db, realtime })
 }

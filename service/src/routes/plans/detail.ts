@@ -4,6 +4,7 @@
 // One indexed query tells each read whether the kept version is still the plan's (db/versions.ts).
 import type { DayRun, MemberAvatar, PlanRecord } from '@marlu/contract'
 import { type ChapterRow, chaptersOfPlan } from '../../db/chapters.js'
+import { forumCounts } from '../../db/feed.js'
 import { firstMediaOf, type MediaRow } from '../../db/media.js'
 import { firstMembers, memberCounts } from '../../db/memberships.js'
 import { findPlan, type PlanReadState, type PlanRow, planReadState, planReadStates, tagsOf } from '../../db/plans.js'
@@ -26,6 +27,8 @@ interface PlanShape {
   plan: PlanRow
   tags: string[]
   members: number
+  /** How many posts the forum holds. */
+  feeds: number
   avatars: MemberAvatar[]
   todoId: string | undefined
   items: TodoItem[]
@@ -154,12 +157,13 @@ export class PlanDetails {
 async function loadShape(db: Executor, planId: string): Promise<PlanShape | undefined> {
   const plan = await findPlan(db, planId)
   if (!plan) return undefined
-  const [tags, counts, avatars, list, chapters] = await Promise.all([
+  const [tags, counts, avatars, list, chapters, forums] = await Promise.all([
     tagsOf(db, [planId]),
     memberCounts(db, [planId]),
     firstMembers(db, [planId], MEMBER_AVATARS),
     todoListOfPlan(db, planId),
     chaptersOfPlan(db, planId, { drafts: true, deleted: true }),
+    forumCounts(db, [planId]),
   ])
   const items = list ? await todoItemsOfList(db, list.todo_id) : []
   const [itemMedia, chapterMedia] = await Promise.all([
@@ -180,6 +184,7 @@ async function loadShape(db: Executor, planId: string): Promise<PlanShape | unde
     plan,
     tags: tags.get(planId) ?? [],
     members: counts.get(planId) ?? 0,
+    feeds: forums.get(planId) ?? 0,
     avatars: (avatars.get(planId) ?? []).map((m) => ({ user_id: m.user_id, profile_image_url: m.profile_image_url })),
     todoId: list?.todo_id,
     items,
@@ -216,7 +221,7 @@ function record(shape: PlanShape, state: PlanReadState): PlanRecord {
     members: shape.members,
     members_list: shape.avatars,
     isMember: state.member !== null,
-    feeds: 0,
+    feeds: shape.feeds,
   }
 }
 

@@ -5,6 +5,7 @@ import type { ChapterRow } from '../../db/chapters.js'
 import type { MediaRow } from '../../db/media.js'
 import { firstMembers, memberCounts, type MembershipRow, membershipsOf } from '../../db/memberships.js'
 import { type PlanRow, plansByIds, plansCreatedCounts, tagsOf } from '../../db/plans.js'
+import { forumCounts } from '../../db/feed.js'
 import type { Executor } from '../../db/schema.js'
 import type { TodoItem } from '../../db/todo-items.js'
 import { actorName } from '../notifications/notify.js'
@@ -33,13 +34,14 @@ export async function planRecords(db: Executor, viewerId: string, rows: readonly
   if (rows.length === 0) return []
   const planIds = rows.map((r) => r.plan_id)
   const creatorIds = [...new Set(rows.map((r) => r.creator_id))]
-  const [tags, counts, avatars, mine, creators, created] = await Promise.all([
+  const [tags, counts, avatars, mine, creators, created, forums] = await Promise.all([
     tagsOf(db, planIds),
     memberCounts(db, planIds),
     firstMembers(db, planIds, MEMBER_AVATARS),
     membershipsOf(db, viewerId, planIds),
     db.selectFrom('users').select(['user_id', 'username', 'given_name', 'family_name', 'profile_image_url']).where('user_id', 'in', creatorIds).execute(),
     plansCreatedCounts(db, creatorIds),
+    forumCounts(db, planIds),
   ])
   const creatorById = new Map(creators.map((u) => [u.user_id, u]))
   return rows.map((row) => {
@@ -64,7 +66,7 @@ export async function planRecords(db: Executor, viewerId: string, rows: readonly
       members: counts.get(row.plan_id) ?? 0,
       members_list: (avatars.get(row.plan_id) ?? []).map((m) => ({ user_id: m.user_id, profile_image_url: m.profile_image_url })),
       isMember: mine.has(row.plan_id),
-      feeds: 0,
+      feeds: forums.get(row.plan_id) ?? 0,
     }
   })
 }

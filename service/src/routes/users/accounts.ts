@@ -6,6 +6,7 @@ import { requireAccess } from '../../access.js'
 import { facebookAccount } from '../../auth/facebook-account.js'
 import { facebookProfile, InvalidFacebookTokenError } from '../../auth/facebook.js'
 import { hashPassword, verifyPassword } from '../../auth/passwords.js'
+import { announceSessionUserChange } from '../../auth/session-users.js'
 import { signToken } from '../../auth/tokens.js'
 import { consumeAccountToken, consumeLinkToken, createAccountToken, findAccountTokenUser } from '../../db/account-tokens.js'
 import { isUniqueViolation } from '../../db/connect.js'
@@ -173,6 +174,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
         return { user: updated, generation: generation ?? 0 }
       })
       if (!changed) throw notFound()
+      await announceSessionUserChange(app.realtime, id)
       await limits.failedLogins.reset(changed.user.username)
       // The session that made the change goes on with a token of the new generation.
       if (request.session?.userId === id) {

@@ -1,0 +1,44 @@
+import { createQueryId, type KyselyPlugin, type RootOperationNode, sql } from 'kysely'
+import { expect, test } from 'vitest'
+import { listNotifications } from '../src/db/notifications.js'
+import type { Executor } from '../src/db/schema.js'
+import { findUsersByInterest, searchUsers } from '../src/db/users.js'
+import { type TestContext, withDatabases } from './helpers.js'
+
+/** The plan of the first query that `run` makes, as one text. */
+async function planOf(ctx: TestContext, run: (db: Executor) => Promise<unknown>): Promise<string> {
+  const nodes: RootOperationNode[] = []
+  const recorder: KyselyPlugin = {
+    transformQuery: ({ node }) => {
+      nodes.push(node)
+      return node
+    },
+    transformResult: async ({ result }) => result,
+  }
+  await run(ctx.db.withPlugin(recorder))
+  const query = ctx.db.getExecutor().compileQuery(nodes[0], createQueryId())
+  if (ctx.dialect === 'sqlite') {
+    const { rows } = await ctx.db.executeQuery<{ detail: string }>({ ...query, sql: `EXPLAIN QUERY PLAN ${query.sql}` })
+    return rows.map((r) => r.detail).join('\n')
+  }
+  // With next to no rows PostgreSQL would read the table whole; without that choice the plan shows whether an index serves the order.
+  return ctx.db.transaction().execute(async (trx) => {
+    await sql`SET LOCAL enable_seqscan = off`.execute(trx)
+    const { rows } = await trx.executeQuery<{ 'QUERY PLAN': string }>({ ...query, sql: `EXPLAIN ${query.sql}` })
+    return rows.map((r) => r['QUERY PLAN']).join('\n')
+  })
+}
+
+const LISTS: [string, (db: Executor) => Promise<unknown>][] = [
+  ['a user’s notifications, newest first', (db) => listNotifications(db, 'u', 100)],
+  ['the user search, by user name', (db) => searchUsers(db, 'an', 50)],
+  ['the users of an interest, by user name', (db) => findUsersByInterest(db, 'running', 50)],
+]
+
+withDatabases('lists read in their order from an index', (ctx) => {
+  test.each(LISTS)('%s', async (_name, run) => {
+    const plan = await planOf(ctx, run)
+    expect(plan).toMatch(ctx.dialect === 'sqlite' ? /USING (COVERING )?INDEX/ : /Index/)
+    expect(plan).not.toMatch(ctx.dialect === 'sqlite' ? /TEMP B-TREE/ : /\bSort\b/)
+  })
+})
