@@ -65,6 +65,7 @@ function setup(options: SetupOptions = {}) {
     root.values.isAuth = true
   }
   let query: LocationQuery = { ...options.query }
+  const onList = vi.fn(() => true)
   const replaceQuery = vi.fn((q: LocationQuery) => {
     query = q
   })
@@ -80,7 +81,7 @@ function setup(options: SetupOptions = {}) {
   const suspendQueryReload = vi.fn()
   const deps: DerodarDeps = {
     derodar: derodar as unknown as DerodarDeps['derodar'],
-    nav: { query: () => query, replaceQuery, go },
+    nav: { query: () => query, replaceQuery, go, onList },
     suspendQueryReload,
     storage,
     isPhone: () => options.phone ?? true,
@@ -91,7 +92,7 @@ function setup(options: SetupOptions = {}) {
   for (const name of ['loading', 'derodar.todos.get', 'openmobile.library'] as const) root.$on(name, (...args: unknown[]) => heard.push([name, ...args]))
   const scope = new Scope(root)
   const ctrl = new DerodarCtrl(scope, deps)
-  return { ctrl, root, scope, derodar, storage, replaceQuery, suspendQueryReload, go, heard, query: () => query }
+  return { ctrl, root, scope, derodar, storage, replaceQuery, suspendQueryReload, go, onList, heard, query: () => query }
 }
 
 afterEach(() => vi.useRealTimers())
@@ -182,6 +183,17 @@ describe('showing a day', () => {
     await settle()
     expect(ctrl.events?.map((e) => e.todo_item_id)).toEqual(['i1'])
     expect(ctrl.islodingTodos).toBe(true)
+  })
+
+  it('leaves the address alone once the user has gone on to another screen', async () => {
+    const { ctrl, root, query, suspendQueryReload, replaceQuery, onList, derodar } = setup()
+    await settle()
+    onList.mockReturnValue(false)
+    root.$broadcast('mytodos.selected', TOMORROW, 'left')
+    expect([replaceQuery, suspendQueryReload].map((f) => f.mock.calls.length)).toEqual([0, 0])
+    expect(query()).toEqual({})
+    expect(ctrl.selectedDate).toBe(TOMORROW)
+    expect(derodar.getAllTodosItemsByDate).toHaveBeenCalledWith('u1', TOMORROW)
   })
 
   it('drops the answer of a day no longer selected, whatever order the answers come in', async () => {

@@ -70,6 +70,8 @@ export interface DerodarNav {
   query(): LocationQuery
   /** Puts a new query on the current address. */
   replaceQuery(query: LocationQuery): unknown
+  /** The address still names the day list: a day may be announced after the user left it. */
+  onList(): boolean
   go(to: RouteLocationRaw): unknown
 }
 
@@ -190,9 +192,11 @@ export class DerodarCtrl extends ScreenCtrl<AppScope> {
   /** The strip selected a day: it goes into the address and its entries load. */
   showDay(day: string): void {
     this.selectedDate = day
-    const query = this.deps.nav.query()
-    this.deps.suspendQueryReload()
-    this.deps.nav.replaceQuery({ ...query, selectedDate: day })
+    if (this.deps.nav.onList()) {
+      const query = this.deps.nav.query()
+      this.deps.suspendQueryReload()
+      this.deps.nav.replaceQuery({ ...query, selectedDate: day })
+    }
     void this.getByDate(day, () => this.scope.$broadcast('loading', false))
   }
 
