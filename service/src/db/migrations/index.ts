@@ -19,6 +19,7 @@ import { planVersionsMigration } from './0128_plan_versions.js'
 import { todoDaysMigration } from './0300_todo_days.js'
 import { feedMigration } from './0400_feed.js'
 import { runVersionsMigration } from './0410_run_versions.js'
+import { mediaOrderMigration } from './0411_media_order.js'
 
 // Migrations run in name order; never change one that has shipped, add a new one in a file of its own.
 export const migrations: Record<string, Migration> = {
@@ -42,6 +43,7 @@ export const migrations: Record<string, Migration> = {
   '0300_todo_days': todoDaysMigration,
   '0400_feed': feedMigration,
   '0410_run_versions': runVersionsMigration,
+  '0411_media_order': mediaOrderMigration,
 }
 
 const provider: MigrationProvider = {
