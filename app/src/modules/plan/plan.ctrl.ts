@@ -75,7 +75,7 @@ export interface TabsState {
 }
 
 const DEFAULT_AVATAR = 'assets/img/defaults/avatar-60x60-default.jpg'
-const DEFAULT_TODO_PICTURE = 'assets/img/defaults/todo-default-83x83.jpg'
+export const DEFAULT_TODO_PICTURE = 'assets/img/defaults/todo-default-83x83.jpg'
 
 export class PlanCtrl extends ScreenCtrl<AppScope> {
   planObj: PlanDetail | undefined = undefined
