@@ -20,6 +20,7 @@ import { Feed } from '@/modules/feed/feed.service'
 import { Plans, Shop } from '@/modules/plan/plans.service'
 import { videoAlbumsOf } from '@/modules/media/video.service'
 import { installAppModule } from '@/modules/app/app.module'
+import { installDerodarModule } from '@/modules/derodar/derodar.module'
 import { installMediaModule } from '@/modules/media/media.module'
 import { Auth } from '@/modules/auth/auth.service'
 import { storge as cookieStore, type Storge } from '@/utils/storge'
@@ -61,6 +62,7 @@ export const MODULES: readonly FeatureModule[] = [
     },
   },
   { name: 'marlu-desktop.Modals', install: () => provide('Modals', new Modals()) },
+  { name: 'marlu-desktop.Derodar', install: installDerodarModule },
   {
     name: 'marlu-desktop.App-translate',
     install: () => {

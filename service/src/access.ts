@@ -7,8 +7,11 @@ import {
   chapterMediaIdsIn,
   commentIdsIn,
   existingUserIds,
+  memberTodoItemIds,
+  ownChapterNoteIds,
   forumPlanIds,
   ownImageIds,
+  ownTodoItemNoteIds,
   planIdsIn,
   postIdsIn,
   planScopesOf,
@@ -77,6 +80,20 @@ export const PERMISSIONS = {
   /** Pictures of the image library: the user's own. */
   'image.use': 'images',
 
+  /** Users whose days of todos (runs, entries, notes) are read: only the user self. */
+  'days.read': 'users',
+  /** Users whose runs, entries and notes are changed: only the user self. */
+  'days.update': 'users',
+  /** Todo lists whose run the user starts, pauses, resumes or stops: of plans the user is a member of, not deleted. */
+  'run.change': 'todo lists',
+  /** Todo items whose entries the user ticks and moves, whose copy and notes the user reads and writes: as for runs. */
+  'todo.member': 'todo items',
+  /** Chapters the user keeps notes on: readable chapters of plans the user is a member of, not deleted. */
+  'chapter.note': 'chapters',
+  /** Notes on todo items: the user's own. */
+  'todo.note.update': 'todo item notes',
+  /** Notes on chapters: the user's own. */
+  'chapter.note.update': 'chapter notes',
   /** Users whose news feed is read: only the user self. */
   'feed.read': 'users',
   /** Users in whose name posts, comments and likes are made: only the user self. */
@@ -137,6 +154,13 @@ const RULES: Record<Permission, Rule> = {
   'chapter.update': (db, userId, ids) => chapterIdsIn(db, userId, 'write', ids),
   'chapter.media.update': (db, userId, ids) => chapterMediaIdsIn(db, userId, 'write', ids),
   'image.use': (db, userId, ids) => ownImageIds(db, userId, ids),
+  'days.read': self,
+  'days.update': self,
+  'run.change': (db, userId, ids) => todoListIdsIn(db, userId, 'member', ids),
+  'todo.member': (db, userId, ids) => memberTodoItemIds(db, userId, ids),
+  'chapter.note': (db, userId, ids) => chapterIdsIn(db, userId, 'member', ids),
+  'todo.note.update': (db, userId, ids) => ownTodoItemNoteIds(db, userId, ids),
+  'chapter.note.update': (db, userId, ids) => ownChapterNoteIds(db, userId, ids),
   'feed.read': self,
   'feed.write': self,
   'plan.forum': (db, userId, ids) => forumPlanIds(db, userId, ids),

@@ -74,9 +74,9 @@ function couchTo5k(): FixturePlan {
       { title: 'Old notes', description: '<p>Replaced by the chapters above.</p>', deleted: true },
     ],
     members: [
-      { user: 'demo', run: { state: 'STARTED', started: -9 } },
+      { user: 'demo', run: { state: 'STARTED', started: -9, ticks: [{ day: 1 }, { day: 3 }, { day: 5 }, { day: 7 }] } },
       { user: 'bo' },
-      { user: 'mia', run: { state: 'PAUSED', started: -20 } },
+      { user: 'mia', run: { state: 'PAUSED', started: -20, ticks: [{ day: 1 }] } },
       { user: 'jonas', deleted: true },
     ],
     posts: [
@@ -120,7 +120,7 @@ function morningYoga(): FixturePlan {
       { title: 'Breathing first', description: '<p>Every flow starts with ten slow breaths.</p>', media: [YOGA_VIDEO] },
       { title: 'Week four extras', description: '<p>Longer holds for those who want them.</p>', state: 'DRAFT' },
     ],
-    members: [{ user: 'demo', run: { state: 'STARTED', started: -3 } }, { user: 'anna' }, { user: 'mia', hidden: true }],
+    members: [{ user: 'demo', run: { state: 'STARTED', started: -3, ticks: [{ day: 1 }, { day: 2 }] } }, { user: 'anna' }, { user: 'mia', hidden: true }],
     posts: [{ author: 'demo', text: 'A good flow for stiff mornings.', video_id: YOGA_VIDEO.video_id, video_type: 'youtube', video_image_url: YOGA_VIDEO.video_image_url, likes: ['anna'] }],
   }
 }

@@ -15,6 +15,7 @@ import { addMedia } from './db/media.js'
 import { joinPlan, leavePlan, setPlanHidden, setRun } from './db/memberships.js'
 import { createPlan, findPlan, markPlanDeleted } from './db/plans.js'
 import type { Database, Executor } from './db/schema.js'
+import { changeRun, planDay, setDone, startRun } from './db/todo-days.js'
 import { createTodoItem } from './db/todo-items.js'
 import { createUser, findTakenField, findUserByUsername, updateUser } from './db/users.js'
 import { writeLibraryPicture, writeProfilePicture } from './images/picture.js'
@@ -87,12 +88,21 @@ const FixtureChapter = Type.Object({
   media: Type.Optional(Type.Array(FixtureMedia)),
 })
 
+/** A done mark on the entries of a plan day: every todo item on that day, or the one with this title. */
+const FixtureTick = Type.Object({ day: Type.Integer({ minimum: 1, maximum: 3650 }), item: Type.Optional(Title) })
+
+/**
+ * A user's run of the plan: started on a day (its day entries are made as by a start), ticked on
+ * some plan days, then paused or stopped (a stop keeps the ticked entries only).
+ */
+const FixtureRun = Type.Object({ state: Type.Enum([...RUN_STATES]), started: Type.Optional(Day), ticks: Type.Optional(Type.Array(FixtureTick)) })
+
 /** A user's link to the plan: joined (the creator's exists already), hidden from the drawer, or left. */
 const FixtureMember = Type.Object({
   user: Username,
   hidden: Type.Optional(Type.Boolean()),
   deleted: Type.Optional(Type.Boolean()),
-  run: Type.Optional(Type.Object({ state: Type.Enum([...RUN_STATES]), started: Type.Optional(Day) })),
+  run: Type.Optional(FixtureRun),
 })
 
 const FixtureInvitation = Type.Union([Type.Object({ user: Username }), Type.Object({ email: Type.String({ format: 'email', maxLength: EMAIL_MAX }) })])
@@ -229,6 +239,7 @@ export function parseFixture(value: unknown): Fixture {
       seen.add(member.user)
       if (member.user === plan.creator && member.deleted) throw new SeedError(`${at}: the creator cannot leave the own plan`)
       if (member.run && member.run.state !== 'STOPPED' && member.run.started === undefined) throw new SeedError(`${at}: a started or paused run needs its start day`)
+      if (member.run?.ticks?.length && member.run.started === undefined) throw new SeedError(`${at}: ticks need the run's start day`)
     })
     plan.posts?.forEach((post, j) => {
       const at = `${where} ${itemPath('posts', j, post)}`
@@ -312,6 +323,32 @@ async function mediaValues(db: Executor, where: string, creatorId: string, media
   }
 }
 
+interface RunPlan {
+  plan_id: string
+  todo_id: string
+  memberId: string
+  items: readonly Static<typeof FixtureItem>[]
+  itemIds: readonly string[]
+}
+
+/** A member's run with its day entries, made as the routes make them (start, ticks, stop). */
+async function seedRun(db: Executor, plan: RunPlan, run: Static<typeof FixtureRun>, where: string): Promise<void> {
+  if (run.started === undefined) {
+    await setRun(db, plan.plan_id, plan.memberId, run.state, null)
+    return
+  }
+  const started = dayText(run.started)
+  await startRun(db, plan.memberId, plan.todo_id, started)
+  for (const [k, tick] of (run.ticks ?? []).entries()) {
+    const ticked = plan.items.flatMap((item, j) => (item.dayno.includes(tick.day) && (tick.item === undefined || tick.item === item.title) ? [plan.itemIds[j]] : []))
+    if (ticked.length === 0) throw new SeedError(`${where} ticks[${k}]: no todo item${tick.item ? ` "${tick.item}"` : ''} stands on day ${tick.day}`)
+    for (const itemId of ticked) await setDone(db, plan.memberId, itemId, planDay(started, tick.day), true)
+  }
+  // The state alone: a seeded run may be paused before its start day.
+  if (run.state === 'PAUSED') await setRun(db, plan.plan_id, plan.memberId, 'PAUSED', started)
+  if (run.state === 'STOPPED') await changeRun(db, plan.memberId, plan.todo_id, 'stop')
+}
+
 async function seedPlan(db: Executor, plan: FixturePlan, where: string, userId: (name: string, at: string) => Promise<string>, stamp: () => string): Promise<boolean> {
   if (plan.plan_id && (await findPlan(db, plan.plan_id))) return false
   const creatorId = await userId(plan.creator, `${where} creator`)
@@ -331,6 +368,7 @@ async function seedPlan(db: Executor, plan: FixturePlan, where: string, userId: 
     image_id: plan.image ?? null,
     created: stamp(),
   })
+  const itemIds: string[] = []
   for (const [i, item] of (plan.items ?? []).entries()) {
     const id = await createTodoItem(db, {
       item_id: item.item_id,
@@ -343,6 +381,7 @@ async function seedPlan(db: Executor, plan: FixturePlan, where: string, userId: 
       position: i + 1,
       created: stamp(),
     })
+    itemIds.push(id)
     for (const [j, media] of (item.media ?? []).entries()) {
       await addMedia(db, 'todo', id, { ...(await mediaValues(db, `${where} ${itemPath('items', i, item)} ${itemPath('media', j, media)}`, creatorId, media)), position: j + 1 })
     }
@@ -365,7 +404,7 @@ async function seedPlan(db: Executor, plan: FixturePlan, where: string, userId: 
   for (const [i, member] of (plan.members ?? []).entries()) {
     const memberId = await userId(member.user, `${where} ${itemPath('members', i, member)}`)
     if (memberId !== creatorId) await joinPlan(db, plan_id, memberId, stamp())
-    if (member.run) await setRun(db, plan_id, memberId, member.run.state, member.run.started === undefined || member.run.state === 'STOPPED' ? null : dayText(member.run.started))
+    if (member.run) await seedRun(db, { plan_id, todo_id, memberId, items: plan.items ?? [], itemIds }, member.run, `${where} ${itemPath('members', i, member)}`)
     if (member.hidden) await setPlanHidden(db, plan_id, memberId, stamp())
     if (member.deleted) await leavePlan(db, plan_id, memberId)
   }
@@ -373,8 +412,7 @@ async function seedPlan(db: Executor, plan: FixturePlan, where: string, userId: 
     if ('user' in invitation) await inviteUsersToPlan(db, plan_id, creatorId, [await userId(invitation.user, `${where} ${itemPath('invitations', i, invitation)}`)])
     else await inviteEmailsToPlan(db, plan_id, creatorId, [invitation.email])
   }
-  const itemIds = await db.selectFrom('todo_items').select(['item_id', 'creator_position']).where('plan_id', '=', plan_id).orderBy('creator_position').execute()
-  for (const [i, post] of (plan.posts ?? []).entries()) await seedPost(db, post, `${where} ${itemPath('posts', i, post)}`, plan_id, post.item === undefined ? null : itemIds[post.item].item_id, userId, stamp)
+  for (const [i, post] of (plan.posts ?? []).entries()) await seedPost(db, post, `${where} ${itemPath('posts', i, post)}`, plan_id, post.item === undefined ? null : itemIds[post.item], userId, stamp)
   if (plan.deleted) await markPlanDeleted(db, plan_id)
   return true
 }

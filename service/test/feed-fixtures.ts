@@ -1,12 +1,13 @@
 // Posts for service tests, made through the routes as the app makes them.
 import { expect } from 'vitest'
-import { setRun } from '../src/db/memberships.js'
 import type { User } from '../src/db/users.js'
 import { API, type TestContext } from './helpers.js'
 
 /** Starts the user's run of the plan (the user is a member), so its items may be shared. */
 export async function startRun(ctx: TestContext, user: User, planId: string): Promise<void> {
-  expect(await setRun(ctx.db, planId, user.user_id, 'STARTED', '2027-01-01T00:00:00.000Z')).toBe(true)
+  const { todo_id } = await ctx.db.selectFrom('todo_lists').select('todo_id').where('plan_id', '=', planId).executeTakeFirstOrThrow()
+  const res = await ctx.request({ method: 'POST', url: `${API}/users/${user.user_id}/${planId}/${todo_id}/start/2027-01-01T00:00:00.000Z`, as: user })
+  expect(res.statusCode, res.body).toBeLessThan(300)
 }
 
 export function postAs(ctx: TestContext, author: User, post: Record<string, unknown>, pathUser: User = author) {

@@ -185,6 +185,31 @@ withDatabases('seeding', (ctx) => {
     rmSync(pictures, { recursive: true })
   })
 
+  test('runs have the day entries of a start, with the ticked plan days done; a stopped run keeps the ticked ones', async () => {
+    const runs = changed('/plans/0/members', [
+      { user: 'bob', run: { state: 'PAUSED', started: -1, ticks: [{ day: 1 }, { day: 3, item: 'Video day' }] } },
+      { user: 'cleo', run: { state: 'STOPPED', started: '2026-12-01', ticks: [{ day: 8 }] } },
+    ])
+    await seed(runs)
+    const entries = async (name: string) => {
+      const user = (await findUserByUsername(ctx.db, name)) as User
+      const days = (await ctx.request({ method: 'GET', url: `${API}/users/${user.user_id}/todo_item_days/`, as: user, headers: { dates_only: 'true' } })).json() as string[]
+      const all = await Promise.all(days.map(async (d) => (await ctx.request({ method: 'GET', url: `${API}/users/${user.user_id}/todo_item_days/day/${d}`, as: user })).json()))
+      return all.flat().map((e: { title: string; date: string; completed: string | null }) => [e.title, e.date, Boolean(e.completed)])
+    }
+    expect(await entries('bob')).toEqual([
+      ['Easy run', dayText(-1), true],
+      ['Video day', dayText(1), true],
+      ['Easy run', dayText(6), false],
+    ])
+    expect(await entries('cleo')).toEqual([['Easy run', '2026-12-08T00:00:00.000Z', true]])
+    const bob = (await findUserByUsername(ctx.db, 'bob')) as User
+    expect(await findMembership(ctx.db, fixture.plans[0].plan_id, bob.user_id)).toMatchObject({ todo_state: 'PAUSED', started: dayText(-1) })
+    const bad = changed('/plans/0/members/0/run/ticks', [{ day: 2 }]) as { plans: { plan_id: string }[] }
+    bad.plans = [{ ...bad.plans[0], plan_id: 'cccccccc-cccc-4ccc-8ccc-cccccccccccc' }]
+    await expect(seed(bad)).rejects.toThrow(/members\[0\] \("bob"\) ticks\[0\]: no todo item stands on day 2/)
+  })
+
   test('a user whose e-mail address is taken refuses the file', async () => {
     await ctx.createUser({ username: 'owner', email: 'used@example.com' })
     await expect(seed({ users: [fixture.users[0], { username: 'dave', password: 'd', email: 'USED@example.com' }] })).rejects.toThrow(/e-mail/)
@@ -235,6 +260,14 @@ async function checkDemoWorld(ctx: TestContext) {
   const running = visible.find((p: { title: string }) => p.title === 'Couch to 5K')
   const detail = (await ctx.request({ method: 'GET', url: `${API}/users/${demo.user_id}/plans/${running.plan_id}`, as: demo })).json()
   expect(detail.todolist[0]).toMatchObject({ todo_state: 'STARTED', started: dayText(-9) })
+  // The demo user has todos today, some days before done, and the day list knows the days.
+  const today = (await ctx.request({ method: 'GET', url: `${API}/users/${demo.user_id}/todo_item_days/day/${dayText(0)}`, as: demo })).json()
+  expect(today.length).toBeGreaterThanOrEqual(2)
+  expect(new Set(today.map((e: { plan_title: string }) => e.plan_title))).toEqual(new Set(['Couch to 5K', 'Morning yoga flow']))
+  const before = (await ctx.request({ method: 'GET', url: `${API}/users/${demo.user_id}/todo_item_days/day/${dayText(-9)}`, as: demo })).json()
+  expect(before).toMatchObject([{ plan_title: 'Couch to 5K', dayno: 1, completed: expect.any(String) }])
+  const days = (await ctx.request({ method: 'GET', url: `${API}/users/${demo.user_id}/todo_item_days/`, as: demo, headers: { dates_only: 'true' } })).json()
+  expect(days).toContain(dayText(0))
   const cover = await ctx.app.inject({ method: 'GET', url: `/images/406x406/${running.image_id}.png` })
   expect(cover.statusCode).toBe(200)
 
@@ -263,6 +296,7 @@ describe('seed file check', () => {
     ['a member listed twice', '/plans/0/members/-', { user: 'bob' }, /members\[3\] \("bob"\): the user is listed twice/],
     ['a creator who leaves', '/plans/0/members/2/deleted', true, /the creator cannot leave/],
     ['a started run without its day', '/plans/0/members/0/run', { state: 'STARTED' }, /members\[0\] \("bob"\): a started or paused run needs its start day/],
+    ['ticks of a run without its day', '/plans/0/members/0/run', { state: 'STOPPED', ticks: [{ day: 1 }] }, /members\[0\] \("bob"\): ticks need the run's start day/],
     ['a shared todo without its item', '/plans/0/posts/1/item', undefined, /posts\[1\] \("bob"\): a shared todo names one of the plan's items/],
     ['a shared todo of an item the plan lacks', '/plans/0/posts/1/item', 2, /posts\[1\] \("bob"\): a shared todo names one of the plan's items/],
     ['a forum post that names an item', '/plans/0/posts/0/item', 0, /posts\[0\] \("alice"\): a forum post names no item/],

@@ -25,7 +25,7 @@ export function resetTokenUser(db: Executor, token: string): Promise<string | un
 // ---- Plans and what they hold -------------------------------------------------------------
 
 /** What the user may do with a plan, as a condition on the `plans` row. */
-export type PlanScope = 'read' | 'content' | 'own' | 'write' | 'join'
+export type PlanScope = 'read' | 'content' | 'own' | 'write' | 'join' | 'member'
 
 function isMember(eb: ExpressionBuilder<DB, 'plans'>, userId: string) {
   return eb.exists(
@@ -57,7 +57,8 @@ function isInvited(eb: ExpressionBuilder<DB, 'plans'>, userId: string) {
  * read: any plan that is not deleted, and the creator's own deleted ones; content (todo-item
  * texts and media): read, and public or the user's own or joined; own: the creator's, deleted
  * or not; write: the creator's while not deleted; join: not deleted, and public, joined already,
- * or the user is invited (by account or by the account's e-mail address).
+ * or the user is invited (by account or by the account's e-mail address); member: not deleted, and
+ * joined (the creator is a member of the own plan).
  */
 function planScope(eb: ExpressionBuilder<DB, 'plans'>, userId: string, scope: PlanScope) {
   const creator = eb('plans.creator_id', '=', userId)
@@ -73,6 +74,8 @@ function planScope(eb: ExpressionBuilder<DB, 'plans'>, userId: string, scope: Pl
       return eb.and([live, creator])
     case 'join':
       return eb.and([live, eb.or([eb('plans.type', '=', 'PUBLIC'), isMember(eb, userId), isInvited(eb, userId)])])
+    case 'member':
+      return eb.and([live, isMember(eb, userId)])
   }
 }
 
@@ -105,6 +108,21 @@ export async function todoListIdsIn(db: Executor, userId: string, scope: PlanSco
     .where((eb) => planScope(eb, userId, scope))
     .execute()
   return new Set(rows.map((r) => r.todo_id))
+}
+
+const memberTodoItem = reusedQuery((db: Executor, userId: string, itemId: string) =>
+  db
+    .selectFrom('todo_items')
+    .innerJoin('plans', 'plans.plan_id', 'todo_items.plan_id')
+    .select('todo_items.item_id')
+    .where('todo_items.item_id', '=', itemId)
+    .where((eb) => planScope(eb, userId, 'member')),
+)
+
+/** Of the todo item ids, those of plans the user is a member of (a hot path: ticks). */
+export async function memberTodoItemIds(db: Executor, userId: string, itemIds: readonly string[]): Promise<Set<string>> {
+  if (itemIds.length !== 1) return todoItemIdsIn(db, userId, 'member', itemIds)
+  return new Set((await memberTodoItem(db, userId, itemIds[0])).map((r) => r.item_id))
 }
 
 /** Of the todo item ids, those of plans in the scope. */
@@ -170,6 +188,18 @@ export async function chapterMediaIdsIn(db: Executor, userId: string, scope: Pla
 export async function ownImageIds(db: Executor, userId: string, imageIds: readonly string[]): Promise<Set<string>> {
   const rows = await db.selectFrom('images').select('image_id').where('creator_id', '=', userId).where('image_id', 'in', imageIds).execute()
   return new Set(rows.map((r) => r.image_id))
+}
+
+/** Of the ids of notes on todo items, the user's own. */
+export async function ownTodoItemNoteIds(db: Executor, userId: string, noteIds: readonly string[]): Promise<Set<string>> {
+  const rows = await db.selectFrom('todo_item_notes').select('note_id').where('user_id', '=', userId).where('note_id', 'in', noteIds).execute()
+  return new Set(rows.map((r) => r.note_id))
+}
+
+/** Of the ids of notes on chapters, the user's own. */
+export async function ownChapterNoteIds(db: Executor, userId: string, noteIds: readonly string[]): Promise<Set<string>> {
+  const rows = await db.selectFrom('chapter_notes').select('note_id').where('user_id', '=', userId).where('note_id', 'in', noteIds).execute()
+  return new Set(rows.map((r) => r.note_id))
 }
 
 // ---- Posts, comments and the plan forum ---------------------------------------------------
@@ -250,8 +280,7 @@ export async function commentIdsIn(db: Executor, userId: string, scope: PostScop
 
 /**
  * Of the todo item ids, those the user may share as done: items of a plan the user is a live
- * member of with a run of its own (started at some time).
- * TODO(day records): tighten to the user's own day entries of the item once they are kept.
+ * member of that stand in a run of the user's own (an entry of the item, open or done).
  */
 export async function sharableTodoItemIds(db: Executor, userId: string, itemIds: readonly string[]): Promise<Set<string>> {
   const rows = await db
@@ -262,8 +291,12 @@ export async function sharableTodoItemIds(db: Executor, userId: string, itemIds:
     .where('todo_items.item_id', 'in', itemIds)
     .where('memberships.user_id', '=', userId)
     .where('memberships.deleted', '=', 0)
-    .where('memberships.todo_state', 'is not', null)
     .where('plans.deleted', '=', 0)
+    .where((eb) =>
+      eb.exists(
+        eb.selectFrom('todo_days').select('todo_days.entry_id').whereRef('todo_days.item_id', '=', 'todo_items.item_id').where('todo_days.user_id', '=', userId),
+      ),
+    )
     .execute()
   return new Set(rows.map((r) => r.item_id))
 }

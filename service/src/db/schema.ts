@@ -181,6 +181,48 @@ export interface MembershipsTable {
   todo_state: string | null
   /** Day text of the run's start. */
   started: string | null
+  /** The current run, made new at each start; its entries carry it. Null before the first start. */
+  run_id: string | null
+}
+
+/** One entry of a user's day list: a placed day of a todo item in a run, on the day it stands on. */
+export interface TodoDaysTable {
+  entry_id: string
+  user_id: string
+  plan_id: string
+  item_id: string
+  run_id: string
+  dayno: number
+  /** Day text of the plan day in the run: start + dayno - 1. */
+  orig_date: string
+  /** Day text of the day the entry stands on: orig_date, or where it was moved. */
+  date: string
+  /** Day text of the last move; null when never moved. */
+  moved_date: string | null
+  /** ISO 8601 time text of the done mark; null while open. */
+  completed: string | null
+  /** The item's title once the item is deleted; null while it exists. */
+  item_title: string | null
+  created: string
+}
+
+/** A user's note on a todo item or (with chapter_id) a chapter. */
+export interface TodoItemNotesTable {
+  /** Version-1 time-based UUID. */
+  note_id: string
+  user_id: string
+  item_id: string
+  /** The id's time as hex text that sorts by time. */
+  created_order: string
+  note: string
+}
+
+export interface ChapterNotesTable {
+  note_id: string
+  user_id: string
+  chapter_id: string
+  created_order: string
+  note: string
 }
 
 export interface InvitationsTable {
@@ -317,6 +359,9 @@ export interface DB {
   follows: FollowsTable
   feedback: FeedbackTable
   generations: GenerationsTable
+  todo_days: TodoDaysTable
+  todo_item_notes: TodoItemNotesTable
+  chapter_notes: ChapterNotesTable
 }
 
 export type Database = Kysely<DB>

@@ -12,13 +12,6 @@ import { actorName } from '../notifications/notify.js'
 
 /** How many members' avatars a plan record carries. */
 export const MEMBER_AVATARS = 10
-const DAY_MS = 86_400_000
-
-/** The day text of plan day `dayno` of a run that started on the day text `started`. */
-export function planDay(started: string, dayno: number): string {
-  return new Date(Date.parse(started) + (dayno - 1) * DAY_MS).toISOString()
-}
-
 type Run = Pick<MembershipRow, 'todo_state' | 'started'>
 
 /** The start day text of a run that is on (started or paused); undefined without one. */
@@ -26,15 +19,6 @@ export function runStart(run: Run | undefined): string | undefined {
   const started = run?.started
   if (!started || (run.todo_state !== 'STARTED' && run.todo_state !== 'PAUSED')) return undefined
   return started
-}
-
-/** The user's run of each placed day, while a run is on. */
-export function userDays(dayno: readonly number[], run: Run | undefined): Record<string, DayRun> {
-  const days: Record<string, DayRun> = {}
-  const started = runStart(run)
-  if (started === undefined) return days
-  for (const d of dayno) days[String(d)] = { orig_date: planDay(started, d), moved_date: null, completed: null }
-  return days
 }
 
 const NO_PICTURE = { image_id: null, video_id: null, video_token: null, video_image_url: null, video_type: null }
@@ -98,7 +82,8 @@ export async function planRecordsByIds(db: Executor, viewerId: string, planIds: 
 }
 
 /** A todo item as the viewer sees it: `content` false leaves out its text and media. */
-export function todoItemRecord(item: TodoItem, media: MediaRow | undefined, run: Run | undefined, content: boolean): TodoItemRecord {
+/** `days` is the viewer's run of the item: `runDays` of the day entries. */
+export function todoItemRecord(item: TodoItem, media: MediaRow | undefined, days: Record<string, DayRun>, content: boolean): TodoItemRecord {
   return {
     id: item.item_id,
     todo_id: item.todo_id,
@@ -112,7 +97,7 @@ export function todoItemRecord(item: TodoItem, media: MediaRow | undefined, run:
     creator_position: Number(item.creator_position),
     position: Number(item.position),
     ...(content ? picture(media) : NO_PICTURE),
-    user_dayno: userDays(item.dayno, run),
+    user_dayno: days,
   }
 }
 
