@@ -181,7 +181,19 @@ async function postgresFigures(bareRoute, drops) {
   row('live notification through another process (PostgreSQL fan-out)', `p50 ${live.p50.toFixed(1)} ms, p99 ${live.p99.toFixed(1)} ms`, null, null, 'p99 ≤ 10 ms', live.p99 <= 10)
 }
 
+/** The plan screen's schedule build, in Node through tsx with the app's settings. */
+function scheduleFigure() {
+  const res = spawnSync('npx', ['tsx', '--tsconfig', join(root, 'app', 'tsconfig.json'), join(import.meta.dirname, 'lib', 'schedule.ts')], { cwd: root, encoding: 'utf8' })
+  if (res.status !== 0) {
+    notes.push(`the schedule figure did not run: ${res.stderr.trim().split('\n').at(-1)}`)
+    return
+  }
+  const { medianMs, runs } = JSON.parse(res.stdout.trim().split('\n').at(-1))
+  row(`plan schedule of 300 todo items over 12 weeks (median of ${runs})`, `${medianMs.toFixed(3)} ms`, null, null, '≤ 5 ms', medianMs <= 5)
+}
+
 async function browserFigures(appUrl, floorUrl, token) {
+  scheduleFigure()
   const browser = await launch()
   try {
     const app = await coldStarts(browser, `${appUrl}/#/login`, 'form button[type="submit"]')
