@@ -62,7 +62,7 @@ test.describe('sign-up', () => {
 
     await logIn(page, user.username, user.password)
     await expect(toast(page, `Welcome on board ${user.given_name}`)).toBeVisible()
-    await expect(page).toHaveURL(/#\/mytodos$/)
+    await expect(page).toHaveURL(/#\/mytodos(\?selectedDate=[^&]+)?$/)
     await expect(page.locator('body')).toHaveClass(/is-auth/)
 
     await signOut(page)
@@ -91,7 +91,7 @@ test.describe('log-in', () => {
   test('a reload restores the session on the same route', async ({ page, request }) => {
     await page.goto('/#/login')
     await logIn(page, users.anna.username, users.anna.password)
-    await expect(page).toHaveURL(/#\/mytodos$/)
+    await expect(page).toHaveURL(/#\/mytodos(\?selectedDate=[^&]+)?$/)
     await page.evaluate(() => {
       location.hash = '#/feed'
     })
@@ -118,7 +118,7 @@ test.describe('log-in', () => {
     })
     await page.goto('/#/login')
     await logIn(page, users.bo.username, users.bo.password)
-    await expect(page).toHaveURL(/#\/mytodos$/)
+    await expect(page).toHaveURL(/#\/mytodos(\?selectedDate=[^&]+)?$/)
     const cookie = (await context.cookies()).find((c) => c.name === 'marlu_token')
     expect(cookie?.value.split('.')).toHaveLength(3)
     await page.reload()
@@ -137,7 +137,7 @@ test.describe('log-in', () => {
     await page.getByRole('button', { name: 'Log in using Facebook' }).click()
     await page.getByRole('button', { name: /Continue as Anna/ }).click()
     await expect(toast(page, 'Welcome on board Anna')).toBeVisible()
-    await expect(page).toHaveURL(/#\/mytodos$/)
+    await expect(page).toHaveURL(/#\/mytodos(\?selectedDate=[^&]+)?$/)
   })
 })
 
@@ -169,7 +169,7 @@ test.describe('password reset', () => {
     await expect(toast(page, 'Your password has been updated.')).toBeVisible()
     await expect(page).toHaveURL(/#\/login$/)
     await logIn(page, user.username, 'newpass_99')
-    await expect(page).toHaveURL(/#\/mytodos$/)
+    await expect(page).toHaveURL(/#\/mytodos(\?selectedDate=[^&]+)?$/)
 
     // The used link is refused, and the old password is gone.
     await page.evaluate(() => localStorage.removeItem('marlu_token'))

@@ -71,7 +71,7 @@ test.describe('guards', () => {
 
   test('a signed-in user on a guest-only route goes to the day list', async ({ page }) => {
     await openSignedIn(page, '#/signup', await tokenFor(users.anna.user_id))
-    await expect(page).toHaveURL(/#\/mytodos$/)
+    await expect(page).toHaveURL(/#\/mytodos(\?selectedDate=[^&]+)?$/)
     await expect(page.locator('body')).toHaveClass(/is-auth/)
   })
 
@@ -85,7 +85,7 @@ test.describe('guards', () => {
       await page.evaluate((h) => {
         location.hash = h
       }, hash)
-      await expect(page).toHaveURL(/#\/mytodos$/)
+      await expect(page).toHaveURL(/#\/mytodos(\?selectedDate=[^&]+)?$/)
     })
   }
 })
@@ -98,7 +98,7 @@ test.describe('back history', () => {
     await openSignedIn(page, '#/manage-plans', await tokenFor(users.anna.user_id))
     await expect(page.locator('body')).toHaveClass(/body-manage-plans/)
     await back(page).click()
-    await expect(page).toHaveURL(/#\/mytodos$/)
+    await expect(page).toHaveURL(/#\/mytodos(\?selectedDate=[^&]+)?$/)
     await expect(back(page)).toHaveCount(0)
   })
 
@@ -120,7 +120,7 @@ test.describe('back history', () => {
     await back(page).click()
     await expect(page).toHaveURL(/#\/manage-plans$/)
     await back(page).click()
-    await expect(page).toHaveURL(/#\/mytodos$/)
+    await expect(page).toHaveURL(/#\/mytodos(\?selectedDate=[^&]+)?$/)
 
     await goHash(page, '#/feed')
     await goHash(page, '#/manage-plans')

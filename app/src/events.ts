@@ -59,6 +59,8 @@ export interface AppEvents {
   'mytodos.month.selected': [day: string | undefined]
   /** A month grid's tap in move mode: the move target's day text. */
   'mytodos.moveSelected': [day: string | undefined]
+  /** The todo-item screen ticked (a time text or true) or un-ticked an entry: its day text, todo item id and done mark. */
+  updateEventsOnDay: [date: string, todoItemId: string, completed: string | boolean | null | undefined]
   /** A hold on an entry picked it (the calendar moves it). */
   'mytodos.holditem': [item: unknown]
   /** A post list's first page is shown: its infinite scroll starts watching. */

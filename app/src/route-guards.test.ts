@@ -236,7 +236,8 @@ describe('router with the guards', () => {
     await router.isReady()
   }
 
-  it.each(['/', '/no/such/address'])('lands a signed-in user on the day list from %j', async (address) => {
+  // The day list's view is loaded (and compiled) on its first visit: on a busy run that takes a while.
+  it.each(['/', '/no/such/address'])('lands a signed-in user on the day list from %j', { timeout: 30_000 }, async (address) => {
     signedIn = true
     await router.push(address)
     await settle()

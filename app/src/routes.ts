@@ -106,7 +106,13 @@ export const ROUTES: readonly RouteDef[] = [
   { name: 'app.users.profile', path: '/users/profile/:user_id/:pageType', query: ['mobilelibrary'], data: { ...M, ...body('body-users-profile') } },
   { name: 'app.users.plans', path: '/users/plans', data: { ...M } },
   { name: 'app.fbinviteplan', path: '/facebook-invite-plan/:plan_invite_id', data: { ...M } },
-  { name: 'app.derodar', path: '/mytodos', query: ['selectedDate', 'mobilelibrary'], data: { ...M, title: 'Marlu', ...body('body-mymarlu') } },
+  {
+    name: 'app.derodar',
+    path: '/mytodos',
+    query: ['selectedDate', 'mobilelibrary'],
+    data: { ...M, title: 'Marlu', ...body('body-mymarlu') },
+    view: () => import('@/modules/derodar/DerodarView.vue'),
+  },
   { name: 'app.manageplans', path: '/manage-plans', data: { ...subPage, ...body('body-manage-plans') } },
   {
     name: 'app.derodar.viewtodomodal',

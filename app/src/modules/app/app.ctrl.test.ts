@@ -57,6 +57,7 @@ function setup(options: { phone?: boolean } = {}) {
   const body = new FakeClassList()
   const analytics = { identify: vi.fn(), setProfile: vi.fn(), track: vi.fn(), reset: vi.fn() }
   const suspendQueryReload = vi.fn()
+  const derodar = { getAllTodosItemsByDate: vi.fn(async (_user: string, _day: string) => ({ data: [] as Array<{ completed?: string | boolean | null }> })) }
   const registry = new ComponentRegistry<SidenavPanel>()
   const deps: AppDeps = {
     nav: { go, current: () => route, replaceQuery },
@@ -71,6 +72,9 @@ function setup(options: { phone?: boolean } = {}) {
     analytics,
     contentKeys: { suspendQueryReload },
     helpUrl: 'https://help.test',
+    derodar: derodar as unknown as AppDeps['derodar'],
+    // 00:30 local time on 15 January.
+    now: () => new Date(2027, 0, 15, 0, 30),
     sidenav: sidenavFactory(registry),
   }
   const scope = new Scope(root)
@@ -92,7 +96,7 @@ function setup(options: { phone?: boolean } = {}) {
     await nextTick()
   }
   const shown = (side: 'left' | 'right') => (app.isOpenSidebar(side) ? (panels?.[side].panel.slotView ?? '') : '')
-  return { root, scope, app, deps, route, go, replaceQuery, socket, handlers, fire, client, phone, media, body, analytics, suspendQueryReload, signIn, signOut, shown, registry }
+  return { root, scope, app, deps, route, go, replaceQuery, socket, handlers, fire, client, phone, media, body, analytics, suspendQueryReload, signIn, signOut, shown, registry, derodar }
 }
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
@@ -313,6 +317,44 @@ describe('phone view', () => {
     const { app, route } = setup({ phone: true })
     route.name = 'app.feed'
     expect(['app.derodar', 'app.feed', 'app.users.search'].map((r) => app.isActiveTab(r))).toEqual([false, true, false])
+  })
+})
+
+describe('today’s open todos', () => {
+  const entries = (...marks: Array<string | boolean | null>) => ({ data: marks.map((completed) => ({ completed })) })
+
+  it('counts the entries of today’s day text that are not done, on sign-in and on each recount', async () => {
+    const { app, root, derodar, signIn } = setup()
+    expect([app.derodarTodos, app.todosBadge]).toEqual([undefined, undefined])
+    derodar.getAllTodosItemsByDate.mockResolvedValueOnce(entries(null, '2027-01-15T07:00:00.000Z', false, true))
+    await signIn()
+    await settle()
+    expect(derodar.getAllTodosItemsByDate).toHaveBeenCalledWith('u1', '2027-01-15T00:00:00.000Z')
+    expect([app.derodarTodos, app.todosBadge]).toEqual([2, 2])
+
+    derodar.getAllTodosItemsByDate.mockResolvedValueOnce(entries(true))
+    root.$broadcast('derodar.todos.get')
+    await settle()
+    expect([app.derodarTodos, app.todosBadge]).toEqual([0, undefined])
+  })
+
+  it('keeps the count on a failure, and takes only the latest of answers that cross', async () => {
+    const { app, root, derodar, signIn } = setup()
+    await signIn()
+    await settle()
+    let first!: (v: ReturnType<typeof entries>) => void
+    derodar.getAllTodosItemsByDate.mockImplementationOnce(() => new Promise((resolve) => (first = resolve)))
+    derodar.getAllTodosItemsByDate.mockResolvedValueOnce(entries(null))
+    root.$broadcast('derodar.todos.get')
+    root.$broadcast('derodar.todos.get')
+    await settle()
+    first(entries(null, null, null))
+    await settle()
+    expect(app.derodarTodos).toBe(1)
+    derodar.getAllTodosItemsByDate.mockRejectedValueOnce(new Error('offline'))
+    root.$broadcast('derodar.todos.get')
+    await settle()
+    expect(app.derodarTodos).toBe(1)
   })
 })
 

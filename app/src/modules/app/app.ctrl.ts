@@ -24,6 +24,8 @@ import { isRecord } from '@/utils/is-record'
 import type { SidenavFactory, SidenavPanel } from '@/modules/sidenav/sidenav.factory'
 import type { ClassTarget } from '@/core/body-classes'
 import { helpCentreUrl } from './help'
+import type { Derodar } from '@/modules/derodar/derodar.service'
+import { todayText } from '@/utils/day-text'
 
 import { type MediaQueryLike, showsLogIn, showsSignUp } from './guest-frame.ctrl'
 
@@ -73,6 +75,9 @@ export interface AppDeps {
   contentKeys: { suspendQueryReload(): void }
   /** The help centre's base address. */
   helpUrl: string
+  /** Today's entries, for the count of open todos. */
+  derodar: Pick<Derodar, 'getAllTodosItemsByDate'>
+  now?: () => Date
   /** The side panels by handle, looked up anew on every call. */
   sidenav: SidenavFactory
 }
@@ -104,10 +109,13 @@ export class AppCtrl extends ScreenCtrl<AppScope> {
   ismobileView: boolean
   notifications: NotificationEntry[] | undefined = undefined
   newNotificationNumber = 0
+  /** Today's todos of the signed-in user that are not done; none until the first answer. */
+  derodarTodos: number | undefined = undefined
   /** The drawer's settings block is open. */
   settingsOpen = false
   drawer: DrawerHandle | undefined = undefined
   private socketBound = false
+  private countSeq = 0
 
   constructor(
     scope: AppScope,
@@ -140,6 +148,7 @@ export class AppCtrl extends ScreenCtrl<AppScope> {
       deps.analytics.track(name, props)
     })
     scope.$on('openmobile.library', (open) => self.mobileLibrary(open))
+    scope.$on('derodar.todos.get', () => void self.countTodayTodos())
     scope.$on('readNotifications', () => {
       scope.$timeout(() => void self.NotifiFactory.markListRead(), READ_DELAY_MS)
     })
@@ -342,6 +351,27 @@ export class AppCtrl extends ScreenCtrl<AppScope> {
 
   notificationText(entry: NotificationEntry): string {
     return this.NotifiFactory.textOf(entry).trim()
+  }
+
+  // --- today's open todos
+
+  /** Asks for today's entries by today's day text; only the latest answer counts, a failure changes nothing. */
+  countTodayTodos(): Promise<void> {
+    const user = this.user
+    if (!user) return Promise.resolve()
+    const seq = ++this.countSeq
+    const today = todayText(this.deps.now?.() ?? new Date())
+    return this.deps.derodar.getAllTodosItemsByDate(user.user_id, today).then(
+      ({ data }) => {
+        if (seq === this.countSeq) this.derodarTodos = data.filter((entry) => !entry.completed).length
+      },
+      () => {},
+    )
+  }
+
+  /** The badge of the day list: the count when above 0. */
+  get todosBadge(): number | undefined {
+    return this.derodarTodos !== undefined && this.derodarTodos > 0 ? this.derodarTodos : undefined
   }
 
   // --- relays

@@ -35,6 +35,7 @@ export function frameDeps(router: Router): AppDeps {
     analytics,
     contentKeys,
     helpUrl: HELP_URL,
+    derodar: inject('Derodar'),
     sidenav: $marluSidenav,
   }
 }
