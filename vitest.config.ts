@@ -4,7 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 
 const appAlias = { '@': fileURLToPath(new URL('./app/src', import.meta.url)) }
 /** Tests of local dates, run once in each of these time zones. */
-const zoneTests = ['src/utils/day-text.test.ts', 'src/components/month-datepicker/month.test.ts', 'src/components/mytodos-datepicker/calendar.test.ts', 'src/components/mytodos-datepicker/datepicker.ctrl.test.ts', 'src/components/mytodos-datepicker/list-swipe.test.ts']
+const zoneTests = ['src/utils/day-text.test.ts', 'src/components/month-datepicker/month.test.ts', 'src/components/mytodos-datepicker/calendar.test.ts', 'src/components/mytodos-datepicker/datepicker.ctrl.test.ts', 'src/components/mytodos-datepicker/list-swipe.test.ts', 'src/modules/plan/plan-days.test.ts']
 const ZONES = ['UTC', 'Asia/Tokyo', 'America/Los_Angeles', 'Pacific/Kiritimati']
 
 export default defineConfig({

@@ -13,6 +13,7 @@ import { coldStarts, launch, lighthouse, warmReload } from './lib/browser.mjs'
 import { liveLatency } from './lib/live.mjs'
 import { CONNECTIONS, load } from './lib/load.mjs'
 import { firstLine, root, rssMb, startNode, stop, stopAll } from './lib/processes.mjs'
+import { planFigures, seedPlans } from './lib/plan-figures.mjs'
 import { API, login, notify, seed, serviceMode, startService, temporaryDatabase, USERS } from './lib/service.mjs'
 
 const only = process.env.BENCH_ONLY
@@ -108,6 +109,7 @@ async function main() {
     const sqlite = await temporaryDatabase()
     drops.push(sqlite.drop)
     seed(sqlite)
+    const world = doHttp ? seedPlans(sqlite, USERS[0], USERS[1]) : undefined
     const service = await startService(sqlite)
     const tokens = await signedIn(service.url)
     await seedNotifications(service.url, tokens)
@@ -123,6 +125,7 @@ async function main() {
       bare = await bareRoute()
       const list = await load(listPath(service.url), token)
       row(`notification list of ${NOTIFICATIONS}, SQLite`, rate(list), rate(bare), (list.rps / bare.rps).toFixed(3), '≥ 0.15', list.rps / bare.rps >= 0.15)
+      await planFigures({ url: service.url, world, users: USERS, tokens, bareRoute, row, rate, notes, database: 'SQLite' })
       await stop(service.child)
     }
     await sleep(Math.max(0, IDLE_MS - (Date.now() - idleSince)))
@@ -152,6 +155,7 @@ async function postgresFigures(bareRoute, drops) {
   const db = await temporaryDatabase(POSTGRES)
   drops.push(db.drop)
   seed(db)
+  const world = seedPlans(db, USERS[0], USERS[1], { search: 0 })
   const a = await startService(db)
   const b = await startService(db)
   const tokens = await signedIn(a.url)
@@ -162,6 +166,7 @@ async function postgresFigures(bareRoute, drops) {
   bare = await bareRoute()
   const list = await load(listPath(a.url), { 'access-token': tokens[0] })
   row(`notification list of ${NOTIFICATIONS}, PostgreSQL`, rate(list), rate(bare), (list.rps / bare.rps).toFixed(3))
+  await planFigures({ url: a.url, world, users: USERS, tokens, bareRoute, row, rate, notes, database: 'PostgreSQL', search: false })
   const live = await liveLatency({ senderUrl: a.url, receiverUrl: b.url, senderToken: tokens[1], recipientToken: tokens[0], recipientId: USERS[0].user_id })
   row('live notification through another process (PostgreSQL fan-out)', `p50 ${live.p50.toFixed(1)} ms, p99 ${live.p99.toFixed(1)} ms`, null, null, 'p99 ≤ 10 ms', live.p99 <= 10)
 }

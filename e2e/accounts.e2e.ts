@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { API } from './env'
-import { hashOf, mailTo, toast, uniqueName, useEnglish, users } from './support'
+import { hashOf, mailTo, signOut, toast, uniqueName, useEnglish, users } from './support'
 
 test.beforeEach(async ({ context }) => useEnglish(context))
 
@@ -65,8 +65,7 @@ test.describe('sign-up', () => {
     await expect(page).toHaveURL(/#\/mytodos$/)
     await expect(page.locator('body')).toHaveClass(/is-auth/)
 
-    await page.locator('.user-menu-toggle, [aria-label="User menu"]').first().click()
-    await page.getByRole('button', { name: 'Logout' }).click()
+    await signOut(page)
     await expect(page).toHaveURL(/#\/login$/)
     expect(await page.evaluate(() => localStorage.getItem('marlu_token'))).toBeNull()
   })

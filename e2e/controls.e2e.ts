@@ -251,30 +251,44 @@ test.describe('on the harness page', () => {
 })
 
 test.describe('in the signed-in frame', () => {
-  test("the user menu's pop-over opens the library panel below the top bar; Create plan closes it, its view kept", async ({ page, context }, info) => {
+  test("the library panel opens below the top bar, from the user menu's pop-over (the drawer's settings on phones); Create plan closes it, its view kept", async ({ page, context, isMobile }, info) => {
     await useEnglish(context)
     await openSignedIn(page, '#/mytodos', await tokenFor(users.anna.user_id))
     const body = page.locator('body')
-    const toggle = page.locator('.user-menu-toggle')
-    const menu = await boxOf(page, toggle)
     const right = page.locator('.marlu-sidenav-right')
     await expect(page.locator('.marlu-sidenav')).toHaveCount(2)
     await expect(right).toBeHidden()
 
-    await toggle.click()
-    await expect(menu).toBeVisible()
-    await expect(body).toHaveClass(/open-popover-navbar-menu-popover/)
-    await menu.getByRole('button', { name: 'Library' }).click()
-    await expect(menu).toBeHidden()
-    await expect(body).not.toHaveClass(/open-popover-navbar-menu-popover/)
+    if (isMobile) {
+      // Phones have no user menu: the drawer's settings block holds the library.
+      await expect(page.locator('.user-menu-toggle')).toHaveCount(0)
+      await page.locator('.top-bar-menu').click()
+      await expect(page.locator('nav.drawer')).toHaveClass(/drawer--open/)
+      await page.locator('.drawer .settings-toggle').click()
+      await page.locator('.drawer-settings').getByRole('button', { name: 'Library' }).click()
+      await expect(page.locator('nav.drawer')).not.toHaveClass(/drawer--open/)
+      await expect(page.locator('.drawer-settings')).toHaveCount(0)
+    } else {
+      const toggle = page.locator('.user-menu-toggle')
+      const menu = await boxOf(page, toggle)
+      await toggle.click()
+      await expect(menu).toBeVisible()
+      await expect(body).toHaveClass(/open-popover-navbar-menu-popover/)
+      await menu.getByRole('button', { name: 'Library' }).click()
+      await expect(menu).toBeHidden()
+      await expect(body).not.toHaveClass(/open-popover-navbar-menu-popover/)
+    }
     await expect(body).toHaveClass(/sidebar-right-open/)
     await expect(right.locator('.side-panel-view')).toHaveCount(1)
     await expect(right).toBeFocused()
     const [bar, panel] = [await page.locator('.top-bar').boundingBox(), await right.boundingBox()]
     expect(Math.round(panel?.y ?? 0)).toBe(Math.round((bar?.y ?? 0) + (bar?.height ?? 0)))
-    expect(panel?.width).toBe(info.project.name === 'phone' ? 390 : 304)
+    expect(panel?.width).toBe(isMobile ? 390 : 304)
     await page.screenshot({ path: info.outputPath('library-panel.png') })
+    if (isMobile) return
 
+    const toggle = page.locator('.user-menu-toggle')
+    const menu = await boxOf(page, toggle)
     await toggle.click()
     await menu.getByRole('button', { name: 'Create plan' }).click()
     await expect(right).toBeHidden()

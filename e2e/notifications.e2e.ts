@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { API, E2E_URL } from './env'
-import { createUser, openSignedIn, tokenFor, useEnglish, users } from './support'
+import { createUser, openSignedIn, signOut, tokenFor, useEnglish, users } from './support'
 
 interface Frame {
   event: string
@@ -184,8 +184,7 @@ test('after sign-out the socket gets nothing more for that user', async ({ page,
   await notify(request, boToken, anna.user_id)
   await expect(page.locator('.notification-count')).toHaveText('1')
 
-  await page.locator('.user-menu-toggle').click()
-  await page.locator('.user-menu-logout').click()
+  await signOut(page)
   await expect(page).toHaveURL(/#\/login$/)
   expect((await frames(page, 'sent')).some((f) => f.event === 'disconnect')).toBe(true)
 

@@ -32,6 +32,19 @@ export async function openSignedIn(page: Page, hash: string, token: string): Pro
   await page.goto(`/${hash}`)
 }
 
+/** Signs out as a person would: the user menu from 768 px, the drawer's settings block on phones. */
+export async function signOut(page: Page): Promise<void> {
+  if ((page.viewportSize()?.width ?? 1280) >= 768) {
+    await page.locator('.user-menu-toggle').click()
+    await page.locator('.user-menu-logout').click()
+    return
+  }
+  await page.locator('.top-bar-menu').click()
+  await expect(page.locator('body')).toHaveClass(/drawer-open/)
+  await page.locator('.drawer .settings-toggle').click()
+  await page.locator('.drawer-setting--logout').click()
+}
+
 /** Moves within the app by its address, as a tapped link does. */
 export async function goHash(page: Page, hash: string): Promise<void> {
   await page.evaluate((h) => {

@@ -16,6 +16,7 @@ import { authClient, http } from '@/clients'
 import { $appTranslate, $appTranslateService } from '@/components/translate/translate'
 import { Modals } from '@/modules/modals/modals.service'
 import { Users } from '@/modules/users/users.service'
+import { Plans, Shop } from '@/modules/plan/plans.service'
 import { videoAlbumsOf } from '@/modules/media/video.service'
 import { installAppModule } from '@/modules/app/app.module'
 import { installMediaModule } from '@/modules/media/media.module'
@@ -50,6 +51,13 @@ export const MODULES: readonly FeatureModule[] = [
   { name: 'marlu-desktop.App', install: installAppModule },
   { name: 'marlu-desktop.Auth', install: () => provide('Auth', new Auth(http, Config.api)) },
   { name: 'marlu-desktop.Users', install: () => provide('Users', new Users(http, Config.api)) },
+  {
+    name: 'marlu-desktop.Plan',
+    install: () => {
+      provide('Plans', new Plans(http, Config.api))
+      provide('Shop', new Shop(http, Config.api))
+    },
+  },
   { name: 'marlu-desktop.Modals', install: () => provide('Modals', new Modals()) },
   {
     name: 'marlu-desktop.App-translate',

@@ -72,6 +72,19 @@ describe('Bootstrap', () => {
     expect(t.body.list).toEqual(['is-auth', 'loading'])
   })
 
+  it('puts the drawer\'s plan-list operations on the app-wide values', async () => {
+    const t = setup(false)
+    await Bootstrap(t.deps).restored
+    const v = t.root.values
+    const plan = (plan_id: string, title = plan_id) => ({ plan_id, title, tags: [], creator_id: 'c', creator_name: 'C', image_id: null })
+    v.pushUserPlan(plan('a'))
+    v.pushUserPlan(plan('b'))
+    v.updateSidebarPlans({ plan_id: 'a', title: 'A saved', image_id: 'img-1' })
+    expect(v.userPlan?.map((p) => [p.plan_id, p.title, p.image_id])).toEqual([['b', 'b', null], ['a', 'A saved', 'img-1']])
+    v.deleteUserPlan('b')
+    expect(v.userPlan?.map((p) => p.plan_id)).toEqual(['a'])
+  })
+
   it('reports the texts settled also when their load failed', async () => {
     const t = setup(false)
     t.deps.translate.init = async () => Promise.reject(new Error('offline'))

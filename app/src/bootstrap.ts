@@ -14,6 +14,7 @@ import { DIALOG_ROUTES, isAppAddress } from '@/routes'
 import type { Modals } from '@/modules/modals/modals.service'
 import type { UserRecord } from '@/modules/users/user.record'
 import { authControll, createAlbumUser, installSessionHandlers, type SessionDeps } from '@/modules/auth/session'
+import { deleteUserPlan, pushUserPlan, updateSidebarPlans } from '@/modules/drawer/user-plans'
 
 /** What the start-up step needs of the page. */
 export interface PageDeps {
@@ -92,7 +93,10 @@ export function Bootstrap(deps: BootstrapDeps): Started {
     enterDialogRoute: (to) => enterViewTodoRoute(to, { root, modals: deps.modals, go: (loc) => router.push(loc) }),
   })
 
-  // 5. The session functions (the drawer's plan-list functions come with the drawer).
+  // 5. The drawer's plan-list operations on the app-wide values, and the session functions.
+  v.pushUserPlan = (plan) => pushUserPlan(v, plan)
+  v.updateSidebarPlans = (plan) => updateSidebarPlans(v, plan)
+  v.deleteUserPlan = (planId) => deleteUserPlan(v, planId)
   const started: Started = {
     texts,
     restored: Promise.resolve(),

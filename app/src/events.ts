@@ -8,6 +8,7 @@ import { bindCtrl } from '@/core/ctrl'
 import type { UserRecord } from '@/modules/users/user.record'
 import type { NotificationEntry } from '@/modules/notifications/notification.record'
 import type { AppCtrl } from '@/modules/app/app.ctrl'
+import type { PlanRecord } from '@/modules/plan/plan.record'
 import type { InsertName, LibraryMedia } from '@/modules/media/media.record'
 import type { VideoHolder } from '@/modules/media/video'
 
@@ -95,7 +96,8 @@ export interface RootValues {
   imageUrl: Record<string, string>
   facebook: Record<string, unknown>
   backgroundMode: boolean | undefined
-  userPlan: unknown[]
+  /** The signed-in user's visible plans (the drawer's list); absent until the first load. */
+  userPlan: PlanRecord[] | undefined
   historyUrls: Record<string, HistoryEntry>
   currentStateNmae: string
   isVisibleBackButton: boolean
@@ -107,6 +109,12 @@ export interface RootValues {
   /** Set by the back arrow. */
   isClickOnBack: boolean
   addDinamicString: (text: string, s?: unknown, m?: unknown, n?: unknown) => string
+  /** Puts the plan first in `userPlan` (joining a plan, showing it again). */
+  pushUserPlan: (plan: PlanRecord) => void
+  /** Copies a saved plan's title and picture into its `userPlan` entry. */
+  updateSidebarPlans: (plan: Pick<PlanRecord, 'plan_id' | 'title' | 'image_id'>) => void
+  /** Removes the plan from `userPlan` (leaving, deleting or hiding it). */
+  deleteUserPlan: (planId: string) => void
   /** The post or media entry whose video was started last (one plays at a time); never cleared. */
   plaingfeed: VideoHolder | undefined
 }
@@ -119,7 +127,7 @@ function initialValues(): RootValues {
     imageUrl: {},
     facebook: {},
     backgroundMode: undefined,
-    userPlan: [],
+    userPlan: undefined,
     historyUrls: {},
     currentStateNmae: '',
     isVisibleBackButton: false,
@@ -130,6 +138,10 @@ function initialValues(): RootValues {
     isNotLoad: false,
     isClickOnBack: false,
     addDinamicString: (text: string) => text,
+    // Set by the start-up step.
+    pushUserPlan: () => {},
+    updateSidebarPlans: () => {},
+    deleteUserPlan: () => {},
     plaingfeed: undefined,
   }
 }

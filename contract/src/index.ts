@@ -1,2 +1,3 @@
 export * from './notification.js'
+export * from './plans.js'
 export * from './user.js'

@@ -2,13 +2,25 @@
 // requireAccess, so no route carries its own check. An object that the user may not see or change is
 // answered as unknown (404); a guest gets 401.
 import type { Session } from './auth/session.js'
-import { existingUserIds, resetTokenUser, videoAlbumIdsOf } from './db/access.js'
+import {
+  chapterIdsIn,
+  chapterMediaIdsIn,
+  existingUserIds,
+  ownImageIds,
+  planIdsIn,
+  planScopesOf,
+  resetTokenUser,
+  todoItemIdsIn,
+  todoListIdsIn,
+  todoMediaIdsIn,
+  videoAlbumIdsOf,
+} from './db/access.js'
 import type { Executor } from './db/schema.js'
-import { notFound, unauthorized } from './errors.js'
+import { forbidden, notFound, unauthorized } from './errors.js'
 
 /**
- * What a route may ask, with what its ids name. New resources add theirs here (`plan.read`,
- * `plan.update`, `plan.join`, `todo.update`, `run.change`, `post.read`, `comment.delete`, `media.use` …).
+ * What a route may ask, with what its ids name. New resources add theirs here (`run.change`,
+ * `post.read`, `comment.delete` …).
  */
 export const PERMISSIONS = {
   /** Users: any signed-in user reads every user there is. */
@@ -25,6 +37,41 @@ export const PERMISSIONS = {
   'video.upload': 'none',
   /** Video albums: those the service created for the user. */
   'video.album.use': 'video albums',
+
+  /** No ids: any signed-in user makes plans. */
+  'plan.create': 'none',
+  /** Plans: any signed-in user reads a plan that is not deleted; the creator also a deleted one. */
+  'plan.read': 'plans',
+  /** Plans whose todo-item texts and media the user reads: readable, and public or the user's own or joined. */
+  'plan.content': 'plans',
+  /** Plans: the creator's own, deleted or not (the edit read). */
+  'plan.own': 'plans',
+  /** Plans: the creator changes (and deletes, invites to, shares) a plan while it is not deleted. */
+  'plan.update': 'plans',
+  /** Plans: not deleted, and public, joined already, or the user is invited; refused with 403 where readable. */
+  'plan.join': 'plans',
+  /** Users whose plan links are read: only the user self. */
+  'membership.read': 'users',
+  /** Users whose plan links are hidden, shown or ended: only the user self. */
+  'membership.update': 'users',
+  /** Todo lists: the creator adds items while the plan is not deleted. */
+  'todolist.update': 'todo lists',
+  /** Todo items: their text and media, where the plan's content is readable. */
+  'todo.read': 'todo items',
+  /** Todo items: the plan's creator, while the plan is not deleted. */
+  'todo.update': 'todo items',
+  /** Media of todo items: the plan's creator, while the plan is not deleted. */
+  'todo.media.update': 'todo item media',
+  /** Chapters: released ones where the plan is readable; drafts and deleted ones by the creator only. */
+  'chapter.read': 'chapters',
+  /** Chapters whose media the user reads: readable chapters where the plan's content is readable. */
+  'chapter.media.read': 'chapters',
+  /** Chapters: the plan's creator, while neither the chapter nor the plan is deleted. */
+  'chapter.update': 'chapters',
+  /** Media of chapters: the plan's creator, while neither the chapter nor the plan is deleted. */
+  'chapter.media.update': 'chapter media',
+  /** Pictures of the image library: the user's own. */
+  'image.use': 'images',
 } as const
 
 export type Permission = keyof typeof PERMISSIONS
@@ -46,6 +93,31 @@ const RULES: Record<Permission, Rule> = {
   'notification.update': self,
   'video.upload': () => new Set(),
   'video.album.use': (db, userId, ids) => videoAlbumIdsOf(db, userId, ids),
+  'plan.create': () => new Set(),
+  'plan.read': (db, userId, ids) => planIdsIn(db, userId, 'read', ids),
+  'plan.content': (db, userId, ids) => planIdsIn(db, userId, 'content', ids),
+  'plan.own': (db, userId, ids) => planIdsIn(db, userId, 'own', ids),
+  'plan.update': (db, userId, ids) => planIdsIn(db, userId, 'write', ids),
+  'plan.join': (db, userId, ids) => planIdsIn(db, userId, 'join', ids),
+  'membership.read': self,
+  'membership.update': self,
+  'todolist.update': (db, userId, ids) => todoListIdsIn(db, userId, 'write', ids),
+  'todo.read': (db, userId, ids) => todoItemIdsIn(db, userId, 'content', ids),
+  'todo.update': (db, userId, ids) => todoItemIdsIn(db, userId, 'write', ids),
+  'todo.media.update': (db, userId, ids) => todoMediaIdsIn(db, userId, 'write', ids),
+  'chapter.read': (db, userId, ids) => chapterIdsIn(db, userId, 'read', ids),
+  'chapter.media.read': (db, userId, ids) => chapterIdsIn(db, userId, 'content', ids),
+  'chapter.update': (db, userId, ids) => chapterIdsIn(db, userId, 'write', ids),
+  'chapter.media.update': (db, userId, ids) => chapterMediaIdsIn(db, userId, 'write', ids),
+  'image.use': (db, userId, ids) => ownImageIds(db, userId, ids),
+}
+
+/**
+ * Permissions whose refusal of an object the user can see answers 403 instead of 404, with the
+ * permission that tells whether the user sees it: only invited users join a closed plan.
+ */
+const FORBIDDEN_WHERE_VISIBLE: Partial<Record<Permission, { visible: Permission; message: string }>> = {
+  'plan.join': { visible: 'plan.read', message: 'Only invited users may join this plan' },
 }
 
 async function principalUser(db: Executor, principal: Principal, permission: Permission): Promise<string> {
@@ -60,13 +132,59 @@ async function principalUser(db: Executor, principal: Principal, permission: Per
 
 /**
  * Answers the asking user's id when the permission holds for every id; otherwise throws 404
- * (401 without a session). No ids: the permission's rule for the user alone (being signed in).
+ * (403 where the permission says so, 401 without a session). No ids: the permission's rule for
+ * the user alone (being signed in).
  */
 export async function requireAccess(db: Executor, principal: Principal, permission: Permission, ids: readonly string[]): Promise<string> {
   const userId = await principalUser(db, principal, permission)
   const wanted = [...new Set(ids)]
   if (wanted.length === 0) return userId
   const allowed = await RULES[permission](db, userId, wanted)
-  if (!wanted.every((id) => allowed.has(id))) throw notFound()
-  return userId
+  const refused = wanted.filter((id) => !allowed.has(id))
+  if (refused.length === 0) return userId
+  const refusal = FORBIDDEN_WHERE_VISIBLE[permission]
+  if (refusal) {
+    const visible = await RULES[refusal.visible](db, userId, refused)
+    if (refused.every((id) => visible.has(id))) throw forbidden(refusal.message)
+  }
+  throw notFound()
+}
+
+/**
+ * Whether the permission holds for the signed-in user on one id, answered without a refusal:
+ * for the parts of an object that only some of its readers see (a guest is never allowed).
+ */
+export async function allows(db: Executor, principal: Principal, permission: Permission, id: string): Promise<boolean> {
+  if (!principal || !('userId' in principal)) return false
+  return (await RULES[permission](db, principal.userId, [id])).has(id)
+}
+
+/** The plan permissions that `requireAccessWith` answers in one query, with their column. */
+const PLAN_SCOPE_COLUMNS = { 'plan.read': 'read', 'plan.content': 'content', 'plan.own': 'own' } as const
+type PlanScopePermission = keyof typeof PLAN_SCOPE_COLUMNS
+
+const holds = (value: unknown) => value === true || Number(value) === 1
+
+/**
+ * `requireAccess` of one permission on one id that answers also which of the other permissions
+ * hold on it: one query for the read, content and own permissions of a plan (a hot path),
+ * otherwise one per permission. A refusal is that of `requireAccess`.
+ */
+export async function requireAccessWith<P extends Permission>(
+  db: Executor,
+  principal: Principal,
+  permission: Permission,
+  id: string,
+  others: readonly P[],
+): Promise<{ userId: string; also: ReadonlySet<P> }> {
+  const oneQuery = [permission, ...others].every((p) => p in PLAN_SCOPE_COLUMNS)
+  if (oneQuery && principal && 'userId' in principal) {
+    const [row] = await planScopesOf(db, principal.userId, id)
+    const column = (p: Permission) => PLAN_SCOPE_COLUMNS[p as PlanScopePermission]
+    if (row && holds(row[column(permission)])) return { userId: principal.userId, also: new Set(others.filter((p) => holds(row[column(p)]))) }
+  }
+  const userId = await requireAccess(db, principal, permission, [id])
+  const also = new Set<P>()
+  for (const p of others) if (await allows(db, principal, p, id)) also.add(p)
+  return { userId, also }
 }

@@ -21,6 +21,7 @@ import { setupRealtime } from './realtime/index.js'
 import { dataRoutes } from './routes/data/index.js'
 import { notificationApi } from './routes/notifications/index.js'
 import { NotificationLists } from './routes/notifications/lists.js'
+import { planApi } from './routes/plans/api.js'
 import { accountRoutes } from './routes/users/accounts.js'
 import { usersRoutes } from './routes/users/index.js'
 import { videoRoutes } from './routes/video/index.js'
@@ -112,6 +113,7 @@ export async function buildApp(settings: Settings, db?: Database, options: Build
         await api.register(videoRoutes, { prefix: '/video', db: database, video: settings.video })
         await api.register(dataRoutes, { prefix: '/data' })
         await api.register(notificationApi, { db: database, realtime: app.realtime, lists, testRoutes: settings.testRoutes })
+        await api.register(planApi, { db: database, realtime: app.realtime, outbox, settings, limits })
       },
       { prefix },
     )

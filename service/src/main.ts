@@ -1,4 +1,5 @@
 // Starts the service: settings, database and migrations, demo data, then listens.
+import { join } from 'node:path'
 import { buildApp } from './app.js'
 import { openDatabase } from './db/connect.js'
 import { migrateToLatest } from './db/migrations/index.js'
@@ -12,7 +13,7 @@ async function main(): Promise<void> {
 
   let demo: { username: string; password: string } | undefined
   if (settings.demoData) {
-    await addDemoData(db, settings.demoPassword)
+    await addDemoData(db, settings.demoPassword, join(settings.dataDir, 'images'))
     demo = await demoLogin(db, settings.demoPassword)
   }
 

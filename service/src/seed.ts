@@ -1,9 +1,9 @@
-// Writes a JSON seed file's users into the database of the settings: `npm run seed -- FILE`.
+// Writes a JSON seed file (users, their pictures, plans) into the database of the settings: `npm run seed -- FILE`.
 import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import { openDatabase } from './db/connect.js'
 import { migrateToLatest } from './db/migrations/index.js'
-import { parseFixture, seedUsers } from './seeding.js'
+import { parseFixture, seedFixture, summaryText } from './seeding.js'
 import { loadSettings } from './settings.js'
 
 async function main(file: string | undefined): Promise<void> {
@@ -15,8 +15,7 @@ async function main(file: string | undefined): Promise<void> {
   const db = openDatabase(settings.database)
   try {
     await migrateToLatest(db)
-    const { created, kept } = await seedUsers(db, fixture)
-    console.log(`Seeded ${created.length} user(s)${kept.length ? `; ${kept.length} existed already (${kept.join(', ')})` : ''}.`)
+    console.log(summaryText(await seedFixture(db, fixture, { imagesDir: join(settings.dataDir, 'images') })))
   } finally {
     await db.destroy()
   }

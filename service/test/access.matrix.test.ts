@@ -1,18 +1,25 @@
 // Who may call each route: every route of the service has an entry here, under the permission it
 // asks requireAccess for, with the answer for each actor. An actor is the owner of the object the
-// call names, a member (someone the owner shares it with; no user resource has members yet), a
-// stranger (another signed-in user) or a guest.
+// call names (a plan's creator), a member (someone the owner shares it with: a member of the
+// owner's plan, which is not public), a stranger (another signed-in user) or a guest.
+import { randomUUID } from 'node:crypto'
 import type { RouteOptions } from 'fastify'
 import type { KyselyPlugin } from 'kysely'
 import { afterAll, describe, expect, test } from 'vitest'
 import { type Permission, PERMISSIONS, requireAccess } from '../src/access.js'
 import { changeUsers } from '../src/auth/session-users.js'
+import { findChapter } from '../src/db/chapters.js'
+import { mediaOf } from '../src/db/media.js'
+import { findMembership } from '../src/db/memberships.js'
 import { findNotification, setNotificationRead } from '../src/db/notifications.js'
+import { findPlan } from '../src/db/plans.js'
+import { findTodoItem, todoItemsOfList } from '../src/db/todo-items.js'
 import { findUserById, updateUser, type User } from '../src/db/users.js'
 import { recordVideoAlbum } from '../src/db/video-albums.js'
 import { API_PREFIXES } from '../src/app.js'
 import { notify } from '../src/routes/notifications/notify.js'
 import { API, type TestContext, withDatabases } from './helpers.js'
+import { join, makeChapter, makeChapterMedia, makeImage, makeItem, makeItemMedia, makePlan } from './plan-fixtures.js'
 import { startTestVideoPlatform, uploadVideo } from './video-standin.js'
 
 const platform = await startTestVideoPlatform()
@@ -30,6 +37,26 @@ interface World {
   /** A video album the service created for the owner, with one video in it. */
   album: string
   video: string
+  /** A member of the owner's plan. */
+  member: User
+  /** The owner's plan (not public; the member joined it) and what it holds, when the entry asks for it. */
+  plan: PlanWorld
+}
+
+interface PlanWorld {
+  plan_id: string
+  todo_id: string
+  item: string
+  /** A draft chapter. */
+  chapter: string
+  itemMedia: string
+  chapterMedia: string
+  /** A picture of the owner's library. */
+  image: string
+  /** Another creator's public plan that the owner joined. */
+  joined: string
+  /** A user the owner may invite. */
+  invitee: string
 }
 
 interface Entry {
@@ -51,10 +78,23 @@ interface Entry {
   served?: (body: unknown) => void
   /** The route needs the owner's album on the video platform. */
   video?: boolean
+  /** The route needs the owner's plan. */
+  plan?: boolean
 }
 
 const userState = (ctx: TestContext, w: World) => findUserById(ctx.db, w.owner.user_id)
 const notificationState = (ctx: TestContext, w: World) => findNotification(ctx.db, w.owner.user_id, w.notification)
+const planState = (ctx: TestContext, w: World) => findPlan(ctx.db, w.plan.plan_id)
+const itemState = (ctx: TestContext, w: World) => findTodoItem(ctx.db, w.plan.item)
+const itemsState = (ctx: TestContext, w: World) => todoItemsOfList(ctx.db, w.plan.todo_id)
+const chapterState = (ctx: TestContext, w: World) => findChapter(ctx.db, w.plan.chapter)
+const chaptersState = (ctx: TestContext, w: World) => ctx.db.selectFrom('chapters').selectAll().where('plan_id', '=', w.plan.plan_id).execute()
+const itemMediaState = (ctx: TestContext, w: World) => mediaOf(ctx.db, 'todo', w.plan.item)
+const chapterMediaState = (ctx: TestContext, w: World) => mediaOf(ctx.db, 'chapter', w.plan.chapter)
+const invitationsState = (ctx: TestContext, w: World) => ctx.db.selectFrom('invitations').selectAll().where('plan_id', '=', w.plan.plan_id).execute()
+const plans = { plan: true }
+/** Refused for all but the plan's creator. */
+const creatorOnly = { owner: 204, member: 404, stranger: 404, guest: 401 }
 const videoState = async (ctx: TestContext, w: World) =>
   (await ctx.request({ method: 'GET', url: `${API}/video/photo/list?album_id=${w.album}&tags=visible`, as: w.owner })).json()
 
@@ -229,6 +269,311 @@ const entries: Entry[] = [
     video: true,
   },
 
+  // Plans: any signed-in user reads a plan; its creator writes it; its todo texts and media are its members'.
+  { name: 'make a plan', permission: 'plan.create', method: 'POST', route: '/plans', url: () => `${API}/plans/`, payload: () => ({ plan: { title: 'New', type: 'PUBLIC' } }), expect: { owner: 201, stranger: 201, guest: 401 } },
+  {
+    name: 'change a plan',
+    permission: 'plan.update',
+    method: 'PUT',
+    route: '/plans',
+    url: () => `${API}/plans/`,
+    payload: (w) => ({ plan: { plan_id: w.plan.plan_id, title: 'Changed' } }),
+    expect: creatorOnly,
+    state: planState,
+    ...plans,
+  },
+  { name: 'delete a plan', permission: 'plan.update', method: 'DELETE', route: '/plans/:plan_id', url: (w) => `${API}/plans/${w.plan.plan_id}`, expect: creatorOnly, state: planState, ...plans },
+  { name: 'the edit read of a plan', permission: 'plan.own', method: 'GET', route: '/plans/:plan_id', url: (w) => `${API}/plans/${w.plan.plan_id}`, expect: { owner: 200, member: 404, stranger: 404, guest: 401 }, ...plans },
+  {
+    name: 'search plans',
+    permission: 'plan.read',
+    method: 'GET',
+    route: '/plans/solr/search',
+    url: () => `${API}/plans/solr/search?title=plan`,
+    expect: { owner: 200, member: 200, stranger: 200, guest: 401 },
+    ...plans,
+  },
+  {
+    name: 'the plans a user made',
+    permission: 'user.read',
+    method: 'GET',
+    route: '/plans/:user_id/creator',
+    url: (w) => `${API}/plans/${w.owner.user_id}/creator`,
+    expect: { owner: 200, member: 200, stranger: 200, guest: 401 },
+    ...plans,
+  },
+  {
+    name: 'the members of a plan',
+    permission: 'plan.read',
+    method: 'GET',
+    route: '/plans/:plan_id/users',
+    url: (w) => `${API}/plans/${w.plan.plan_id}/users`,
+    expect: { owner: 200, member: 200, stranger: 200, guest: 401 },
+    served: (body) => expect((body as { users: unknown[] }).users).toHaveLength(2),
+    ...plans,
+  },
+  {
+    name: 'the user’s plan list',
+    permission: 'membership.read',
+    method: 'GET',
+    route: '/users/:user_id/plans',
+    url: (w) => `${API}/users/${w.owner.user_id}/plans?label=all`,
+    expect: { owner: 200, member: 404, stranger: 404, guest: 401 },
+    served: (body) => expect(body).toHaveLength(2),
+    ...plans,
+  },
+  {
+    name: 'a plan as the user sees it',
+    permission: 'membership.read',
+    method: 'GET',
+    route: '/users/:user_id/plans/:plan_id',
+    url: (w) => `${API}/users/${w.owner.user_id}/plans/${w.plan.plan_id}`,
+    expect: { owner: 200, member: 404, stranger: 404, guest: 401 },
+    ...plans,
+  },
+  {
+    name: 'hide a plan from the drawer',
+    permission: 'membership.update',
+    method: 'PUT',
+    route: '/users/:user_id/plans/:plan_id/toggle',
+    url: (w) => `${API}/users/${w.owner.user_id}/plans/${w.plan.plan_id}/toggle?hidden=true`,
+    expect: creatorOnly,
+    state: (ctx, w) => findMembership(ctx.db, w.plan.plan_id, w.owner.user_id),
+    ...plans,
+  },
+  {
+    name: 'leave a plan',
+    permission: 'membership.update',
+    method: 'DELETE',
+    route: '/users/:user_id/plans/:plan_id/unjoin',
+    url: (w) => `${API}/users/${w.owner.user_id}/plans/${w.plan.joined}/unjoin`,
+    expect: creatorOnly,
+    state: (ctx, w) => findMembership(ctx.db, w.plan.joined, w.owner.user_id),
+    ...plans,
+  },
+  {
+    name: 'join a plan',
+    permission: 'plan.join',
+    method: 'POST',
+    route: '/shops/buy',
+    url: () => `${API}/shops/buy`,
+    payload: (w) => ({ plan: { plan_id: w.plan.plan_id, price: 0, currency: 'DKK' } }),
+    // Only invited users join a plan that is not public: 403, which the app tells apart from a lost session.
+    expect: { owner: 204, member: 204, stranger: 403, guest: 401 },
+    ...plans,
+  },
+  {
+    name: 'invite to a plan',
+    permission: 'plan.update',
+    method: 'POST',
+    route: '/planutils/:plan_id/invite/direct',
+    url: (w) => `${API}/planutils/${w.plan.plan_id}/invite/direct`,
+    payload: (w) => ({ list: [{ user_id: w.plan.invitee }] }),
+    expect: creatorOnly,
+    state: invitationsState,
+    ...plans,
+  },
+  {
+    name: 'make the share link',
+    permission: 'plan.update',
+    method: 'POST',
+    route: '/planutils/link/:plan_id/create',
+    url: (w) => `${API}/planutils/link/${w.plan.plan_id}/create`,
+    expect: { owner: 200, member: 404, stranger: 404, guest: 401 },
+    state: planState,
+    ...plans,
+  },
+  {
+    name: 'reset the share link',
+    permission: 'plan.update',
+    method: 'PUT',
+    route: '/planutils/link/:plan_id/reset',
+    url: (w) => `${API}/planutils/link/${w.plan.plan_id}/reset`,
+    expect: { owner: 200, member: 404, stranger: 404, guest: 401 },
+    state: planState,
+    ...plans,
+  },
+
+  // Chapters: drafts are the creator's.
+  {
+    name: 'add a chapter',
+    permission: 'plan.update',
+    method: 'POST',
+    route: '/plans/:plan_id/chapters/add',
+    url: (w) => `${API}/plans/${w.plan.plan_id}/chapters/add`,
+    payload: () => ({ title: 'New', description: '', position: 2, image_id: null, state: 'DRAFT', focused: true }),
+    expect: { owner: 201, member: 404, stranger: 404, guest: 401 },
+    state: chaptersState,
+    ...plans,
+  },
+  { name: 'read a draft chapter', permission: 'chapter.read', method: 'GET', route: '/chapters/:chapter_id', url: (w) => `${API}/chapters/${w.plan.chapter}`, expect: { owner: 200, member: 404, stranger: 404, guest: 401 }, ...plans },
+  {
+    name: 'change a chapter',
+    permission: 'chapter.update',
+    method: 'PUT',
+    route: '/chapters',
+    url: () => `${API}/chapters/`,
+    payload: (w) => ({ id: w.plan.chapter, title: 'Changed' }),
+    expect: creatorOnly,
+    state: chapterState,
+    ...plans,
+  },
+  { name: 'release a chapter', permission: 'chapter.update', method: 'PUT', route: '/chapters/:chapter_id/release', url: (w) => `${API}/chapters/${w.plan.chapter}/release`, expect: creatorOnly, state: chapterState, ...plans },
+  { name: 'delete a chapter', permission: 'chapter.update', method: 'DELETE', route: '/chapters/:chapter_id', url: (w) => `${API}/chapters/${w.plan.chapter}`, expect: creatorOnly, state: chapterState, ...plans },
+  {
+    name: 'reorder chapters',
+    permission: 'chapter.update',
+    method: 'PUT',
+    route: '/chapters/position/update',
+    url: () => `${API}/chapters/position/update`,
+    payload: (w) => [{ id: w.plan.chapter, position: 7 }],
+    expect: creatorOnly,
+    state: chapterState,
+    ...plans,
+  },
+  {
+    name: 'the media of a chapter',
+    permission: 'chapter.media.read',
+    method: 'GET',
+    route: '/plans/chapters/:chapter_id/medias',
+    url: (w) => `${API}/plans/chapters/${w.plan.chapter}/medias`,
+    expect: { owner: 200, member: 404, stranger: 404, guest: 401 },
+    ...plans,
+  },
+  {
+    name: 'add a media to a chapter',
+    permission: 'chapter.update',
+    method: 'POST',
+    route: '/plans/:plan_id/chapters/:chapter_id/media',
+    url: (w) => `${API}/plans/${w.plan.plan_id}/chapters/${w.plan.chapter}/media`,
+    payload: () => ({ video_id: 'dQw4w9WgXcQ', video_type: 'youtube' }),
+    expect: { owner: 201, member: 404, stranger: 404, guest: 401 },
+    state: chapterMediaState,
+    ...plans,
+  },
+  {
+    name: 'change a media of a chapter',
+    permission: 'chapter.media.update',
+    method: 'PUT',
+    route: '/plans/chapters/medias/:chapter_media_id',
+    url: (w) => `${API}/plans/chapters/medias/${w.plan.chapterMedia}`,
+    payload: () => ({ title: 'Changed' }),
+    expect: creatorOnly,
+    state: chapterMediaState,
+    ...plans,
+  },
+  {
+    name: 'delete a media of a chapter',
+    permission: 'chapter.media.update',
+    method: 'DELETE',
+    route: '/plans/chapters/medias/:chapter_media_id',
+    url: (w) => `${API}/plans/chapters/medias/${w.plan.chapterMedia}`,
+    expect: creatorOnly,
+    state: chapterMediaState,
+    ...plans,
+  },
+  {
+    name: 'reorder the media of a chapter',
+    permission: 'chapter.media.update',
+    method: 'PUT',
+    route: '/plans/chapters/medias/position/update',
+    url: () => `${API}/plans/chapters/medias/position/update`,
+    payload: (w) => [{ id: w.plan.chapterMedia, position: 4 }],
+    expect: creatorOnly,
+    state: chapterMediaState,
+    ...plans,
+  },
+
+  // Todo items: their texts and media are the members' of a plan that is not public.
+  {
+    name: 'add a todo item',
+    permission: 'todolist.update',
+    method: 'POST',
+    route: '/plans/:plan_id/todos/:todo_id/todoitems/add',
+    url: (w) => `${API}/plans/${w.plan.plan_id}/todos/${w.plan.todo_id}/todoitems/add`,
+    payload: () => ({ title: 'New', dayno: [2] }),
+    expect: { owner: 201, member: 404, stranger: 404, guest: 401 },
+    state: itemsState,
+    ...plans,
+  },
+  { name: 'read a todo item', permission: 'todo.read', method: 'GET', route: '/todoitems/:item_id', url: (w) => `${API}/todoitems/${w.plan.item}`, expect: { owner: 200, member: 200, stranger: 404, guest: 401 }, ...plans },
+  {
+    name: 'change a todo item',
+    permission: 'todo.update',
+    method: 'PUT',
+    route: '/todoitems',
+    url: () => `${API}/todoitems/`,
+    payload: (w) => ({ id: w.plan.item, title: 'Changed', dayno: [3] }),
+    expect: creatorOnly,
+    state: itemState,
+    ...plans,
+  },
+  { name: 'delete a todo item', permission: 'todo.update', method: 'DELETE', route: '/todoitems/:item_id', url: (w) => `${API}/todoitems/${w.plan.item}`, expect: creatorOnly, state: itemState, ...plans },
+  {
+    name: 'reorder todo items',
+    permission: 'todo.update',
+    method: 'PUT',
+    route: '/todoitems/creator/position/update',
+    url: () => `${API}/todoitems/creator/position/update`,
+    payload: (w) => [{ id: w.plan.item, position: 9 }],
+    expect: creatorOnly,
+    state: itemState,
+    ...plans,
+  },
+  {
+    name: 'the media of a todo item',
+    permission: 'todo.read',
+    method: 'GET',
+    route: '/plans/todos/todoitems/:item_id/medias',
+    url: (w) => `${API}/plans/todos/todoitems/${w.plan.item}/medias`,
+    expect: { owner: 200, member: 200, stranger: 404, guest: 401 },
+    served: (body) => expect(body).toHaveLength(1),
+    ...plans,
+  },
+  {
+    name: 'add a media to a todo item',
+    permission: 'todo.update',
+    method: 'POST',
+    route: '/plans/:plan_id/todos/:todo_id/todoitems/:item_id/media',
+    url: (w) => `${API}/plans/${w.plan.plan_id}/todos/${w.plan.todo_id}/todoitems/${w.plan.item}/media`,
+    payload: (w) => ({ image_id: w.plan.image }),
+    expect: { owner: 201, member: 404, stranger: 404, guest: 401 },
+    state: itemMediaState,
+    ...plans,
+  },
+  {
+    name: 'change a media of a todo item',
+    permission: 'todo.media.update',
+    method: 'PUT',
+    route: '/plans/todos/todoitems/medias/:todo_item_media_id',
+    url: (w) => `${API}/plans/todos/todoitems/medias/${w.plan.itemMedia}`,
+    payload: () => ({ description: 'Changed' }),
+    expect: creatorOnly,
+    state: itemMediaState,
+    ...plans,
+  },
+  {
+    name: 'delete a media of a todo item',
+    permission: 'todo.media.update',
+    method: 'DELETE',
+    route: '/plans/todos/todoitems/medias/:todo_item_media_id',
+    url: (w) => `${API}/plans/todos/todoitems/medias/${w.plan.itemMedia}`,
+    expect: creatorOnly,
+    state: itemMediaState,
+    ...plans,
+  },
+  {
+    name: 'reorder the media of a todo item',
+    permission: 'todo.media.update',
+    method: 'PUT',
+    route: '/plans/todos/todoitems/medias/position/update',
+    url: () => `${API}/plans/todos/todoitems/medias/position/update`,
+    payload: (w) => [{ id: w.plan.itemMedia, position: 5 }],
+    expect: creatorOnly,
+    state: itemMediaState,
+    ...plans,
+  },
+
   // Outside the API: pictures and the socket serve guests (the socket checks its own tokens).
   { name: 'pictures', permission: 'public', method: 'GET', route: '/images/:folder/:file' },
   { name: 'socket', permission: 'public', method: 'GET', route: '/' },
@@ -254,6 +599,22 @@ const key = (e: Entry) => `${e.method} ${e.route}`
 withDatabases(
   'access to every route',
   (ctx) => {
+    /** The owner's plan, which is not public, with an item and a draft chapter, each with a media; the member joined it. */
+    async function planWorld(owner: User, member: User): Promise<PlanWorld> {
+      const plan = await makePlan(ctx, owner, { title: 'Owner plan', type: 'PRIVATE' })
+      const image = await makeImage(ctx, owner)
+      const item = await makeItem(ctx, owner, plan)
+      const chapter = await makeChapter(ctx, owner, plan)
+      const itemMedia = await makeItemMedia(ctx, owner, plan, item, { image_id: image })
+      const chapterMedia = await makeChapterMedia(ctx, owner, plan, chapter, { image_id: image })
+      await ctx.db.insertInto('invitations').values({ invitation_id: randomUUID(), plan_id: plan.plan_id, user_id: member.user_id, email: null, invited_by: owner.user_id, created: new Date().toISOString() }).execute()
+      expect(await join(ctx, member, plan.plan_id)).toBe(204)
+      const maker = await ctx.createUser()
+      const joined = await makePlan(ctx, maker, { title: 'Joined plan' })
+      expect(await join(ctx, owner, joined.plan_id)).toBe(204)
+      return { ...plan, item, chapter, itemMedia, chapterMedia, image, joined: joined.plan_id, invitee: maker.user_id }
+    }
+
     async function world(entry: Entry): Promise<World> {
       const owner = await ctx.createUser({ username: 'owner', interests: ['yoga'] })
       const stranger = await ctx.createUser({ username: 'someone' })
@@ -265,7 +626,9 @@ withDatabases(
         album = String(res.json().album.album_id)
         video = await uploadVideo(platform.url, album, 'clip')
       }
-      const w = { owner, stranger, notification: created, album, video }
+      const member = await ctx.createUser({ username: 'member' })
+      const plan = entry.plan ? await planWorld(owner, member) : { plan_id: '1', todo_id: '1', item: '1', chapter: '1', itemMedia: '1', chapterMedia: '1', image: '1', joined: '1', invitee: '1' }
+      const w = { owner, stranger, notification: created, album, video, member, plan }
       await entry.prepare?.(ctx, w)
       return w
     }
@@ -273,7 +636,7 @@ withDatabases(
     async function call(entry: Entry, actor: Actor) {
       const w = await world(entry)
       const before = await entry.state?.(ctx, w)
-      const as = actor === 'owner' ? w.owner : actor === 'stranger' ? w.stranger : undefined
+      const as = { owner: w.owner, member: w.member, stranger: w.stranger, guest: undefined }[actor]
       const url = entry.url?.(w) ?? ''
       const res = await ctx.request({ method: entry.method, url, as, ...(entry.payload ? { payload: entry.payload(w) } : {}) })
       return { res, before, after: await entry.state?.(ctx, w) }
@@ -361,6 +724,33 @@ withDatabases(
         if (allowed) await expect(answer).resolves.toBe(me.user_id)
         else await expect(answer).rejects.toMatchObject({ statusCode: 404 })
         expect(counter.queries).toBe(1)
+      })
+
+      test.each([
+        ['all the creator’s', false, true],
+        ['one of another creator’s', true, false],
+      ])('a set of todo items of plans, %s, takes one query', async (_name, foreign, allowed) => {
+        const [me, them] = [await ctx.createUser(), await ctx.createUser()]
+        const [one, two, theirs] = [await makePlan(ctx, me), await makePlan(ctx, me), await makePlan(ctx, them)]
+        const ids = [await makeItem(ctx, me, one), await makeItem(ctx, me, two), await makeItem(ctx, me, one)]
+        if (foreign) ids.push(await makeItem(ctx, them, theirs))
+        const { db, counter } = counted()
+        const answer = requireAccess(db, { userId: me.user_id }, 'todo.update', ids)
+        if (allowed) await expect(answer).resolves.toBe(me.user_id)
+        else await expect(answer).rejects.toMatchObject({ statusCode: 404 })
+        expect(counter.queries).toBe(1)
+      })
+
+      test.each([
+        ['a closed plan the user sees', 'INVITE', false, 403],
+        ['a deleted plan', 'PUBLIC', true, 404],
+      ])('joining %s is refused with %i after asking whether the user sees it', async (_name, type, deleted, status) => {
+        const [me, them] = [await ctx.createUser(), await ctx.createUser()]
+        const plan = await makePlan(ctx, them, { type })
+        if (deleted) await ctx.db.updateTable('plans').set({ deleted: 1 }).where('plan_id', '=', plan.plan_id).execute()
+        const { db, counter } = counted()
+        await expect(requireAccess(db, { userId: me.user_id }, 'plan.join', [plan.plan_id])).rejects.toMatchObject({ statusCode: status })
+        expect(counter.queries).toBe(2)
       })
 
       test.each([

@@ -12,6 +12,7 @@ import { buildApp, type BuildOptions } from '../src/app.js'
 import { signToken } from '../src/auth/tokens.js'
 import { openSqlite, withStatementCache } from '../src/db/connect.js'
 import { migrateToLatest } from '../src/db/migrations/index.js'
+import { QueuedSqliteDialect } from '../src/db/sqlite-queue.js'
 import type { Database, DB } from '../src/db/schema.js'
 import { createUser, type NewUser, tokenGenerationOf, type User } from '../src/db/users.js'
 import { OUTBOX_FOLDER, type OutboxEntry, readOutbox } from '../src/mail/mailer.js'
@@ -119,7 +120,7 @@ async function openPostgresTestDatabase(): Promise<OpenedDatabase> {
 }
 
 function openSqliteTestDatabase(dataDir: string): OpenedDatabase {
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(openSqlite(join(dataDir, 'test.sqlite'))) }) })
+  const db = new Kysely<DB>({ dialect: new QueuedSqliteDialect({ database: withStatementCache(openSqlite(join(dataDir, 'test.sqlite'))) }) })
   return { db, close: () => db.destroy() }
 }
 
@@ -131,8 +132,11 @@ export async function clearTables(db: Database, dialect: Dialect): Promise<void>
     await sql`TRUNCATE TABLE ${sql.join(tables.map((t) => sql.table(t)))} CASCADE`.execute(db)
     return
   }
+  // A virtual table's shadow tables (the full-text index's "<name>_data", ...) belong to it.
+  const virtual = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND sql LIKE 'CREATE VIRTUAL TABLE%'`.execute(db)
+  const shadows = (name: string) => virtual.rows.some((v) => name.startsWith(`${v.name}_`))
   await sql`PRAGMA foreign_keys = OFF`.execute(db)
-  for (const table of tables) await sql`DELETE FROM ${sql.table(table)}`.execute(db)
+  for (const table of tables.filter((t) => !shadows(t))) await sql`DELETE FROM ${sql.table(table)}`.execute(db)
   await sql`PRAGMA foreign_keys = ON`.execute(db)
 }
 

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
+import { Kysely, PostgresDialect, type SqliteDatabase } from 'kysely'
+import { QueuedSqliteDialect } from './sqlite-queue.js'
 import pg from 'pg'
 import type { DatabaseSettings } from '../settings.js'
 import type { DB } from './schema.js'
@@ -58,7 +59,7 @@ export function openDatabase(settings: DatabaseSettings): Kysely<DB> {
   if (settings.kind === 'postgres') {
     return new Kysely<DB>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: settings.url, max: settings.poolSize }) }) })
   }
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(openSqlite(settings.file)) }) })
+  return new Kysely<DB>({ dialect: new QueuedSqliteDialect({ database: withStatementCache(openSqlite(settings.file)) }) })
 }
 
 /** True when the error is a broken unique constraint, on either dialect. */

@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely'
+import type { Generated, Kysely, Transaction } from 'kysely'
 
 export interface UsersTable {
   user_id: string
@@ -71,6 +71,128 @@ export interface NotificationsTable {
   read_time: string | null
 }
 
+export interface ImagesTable {
+  image_id: string
+  creator_id: string
+  image_title: string | null
+  image_description: string | null
+  created: string
+}
+
+export interface PlansTable {
+  plan_id: string
+  creator_id: string
+  title: string
+  subtitle: string
+  description: string
+  type: string
+  level: string
+  image_id: string | null
+  /** 0 or 1. */
+  locked: number
+  locked_by: string | null
+  rating: number
+  /** 0 or 1. */
+  deleted: number
+  /** The title's words without markup, for the plan search. */
+  search_text: string
+  share_token: string | null
+  created: string
+  updated: string
+  /** Grows with every change of what the plan's detail shows (db/versions.ts). */
+  version: Generated<number>
+}
+
+export interface PlanTagsTable {
+  plan_id: string
+  key: string
+}
+
+export interface TodoListsTable {
+  todo_id: string
+  plan_id: string
+  created: string
+}
+
+export interface TodoItemsTable {
+  item_id: string
+  todo_id: string
+  plan_id: string
+  title: string
+  description: string
+  creator_position: number
+  position: number
+  created: string
+  updated: string
+}
+
+export interface TodoItemDaysTable {
+  item_id: string
+  dayno: number
+}
+
+export interface ChaptersTable {
+  chapter_id: string
+  plan_id: string
+  title: string
+  description: string
+  position: number
+  /** "DRAFT" or "RELEASED". */
+  state: string
+  /** 0 or 1. */
+  deleted: number
+  created: string
+  updated: string
+}
+
+/** The columns of a media attached to a todo item or a chapter. */
+export interface MediaColumns {
+  media_id: string
+  position: number
+  desc_position: string
+  title: string
+  description: string
+  image_id: string | null
+  video_id: string | null
+  video_token: string | null
+  video_image_url: string | null
+  video_type: string | null
+  created: string
+}
+
+export interface TodoItemMediaTable extends MediaColumns {
+  item_id: string
+}
+
+export interface ChapterMediaTable extends MediaColumns {
+  chapter_id: string
+}
+
+export interface MembershipsTable {
+  plan_id: string
+  user_id: string
+  /** When the link was made (or made again). */
+  created: string
+  /** When the user hid the plan from the drawer; null while shown. */
+  hidden: string | null
+  /** 0 or 1: the user left the plan. */
+  deleted: number
+  /** The user's run: null (never started), "STARTED", "PAUSED" or "STOPPED". */
+  todo_state: string | null
+  /** Day text of the run's start. */
+  started: string | null
+}
+
+export interface InvitationsTable {
+  invitation_id: string
+  plan_id: string
+  user_id: string | null
+  /** Lower case. */
+  email: string | null
+  invited_by: string | null
+  created: string
+}
+
 export interface MailOutboxTable {
   id: string
   /** ISO 8601 time text. */
@@ -98,6 +220,12 @@ export interface LoginFailuresTable {
   last_failure_at: string
 }
 
+/** A change counter of answers wider than one record (db/versions.ts). */
+export interface GenerationsTable {
+  name: string
+  value: number
+}
+
 export interface DB {
   users: UsersTable
   user_interests: UserInterestsTable
@@ -106,6 +234,18 @@ export interface DB {
   video_albums: VideoAlbumsTable
   mail_outbox: MailOutboxTable
   login_failures: LoginFailuresTable
+  images: ImagesTable
+  plans: PlansTable
+  plan_tags: PlanTagsTable
+  todo_lists: TodoListsTable
+  todo_items: TodoItemsTable
+  todo_item_days: TodoItemDaysTable
+  chapters: ChaptersTable
+  todo_item_media: TodoItemMediaTable
+  chapter_media: ChapterMediaTable
+  memberships: MembershipsTable
+  invitations: InvitationsTable
+  generations: GenerationsTable
 }
 
 export type Database = Kysely<DB>

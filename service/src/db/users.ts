@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto'
 import { type ExpressionBuilder, type RawBuilder, type Selectable, sql } from 'kysely'
+import { plansCreatedCounts } from './plans.js'
 import type { Database, DB, Executor, UsersTable } from './schema.js'
+import { growGeneration, PLAN_SEARCH, touchPlansOfMember } from './versions.js'
 
 /** A stored user with its interest keys. */
 export interface User extends Omit<Selectable<UsersTable>, 'activated' | 'email_confirmed'> {
@@ -220,7 +222,11 @@ export async function updateUser(write: UserWrite, userId: string, changes: User
   }
   if (Object.keys(values).length > 0) {
     write.note(userId)
-    await write.trx.updateTable('users').set(values).where('user_id', '=', userId).execute()
+    const trx = write.trx
+    await trx.updateTable('users').set(values).where('user_id', '=', userId).execute()
+    // Plan details show their members' pictures; search answers show their creators' names.
+    if (values.profile_image_url !== undefined) await touchPlansOfMember(trx, userId)
+    if (values.given_name !== undefined || values.family_name !== undefined || values.username !== undefined) await growGeneration(trx, PLAN_SEARCH)
   }
   return findUserById(write.trx, userId)
 }
@@ -292,9 +298,10 @@ export interface UserCounts {
 }
 
 /**
- * The counts of each user, for many users at once. Plans and follows are not stored yet, so every
- * count is 0; their tables add their counts here, the one place user records take them from.
+ * The counts of each user, for many users at once: the one place user records take them from.
+ * Follows are not stored yet, so their counts are 0 until their table adds them here.
  */
-export async function userCounts(_db: Executor, userIds: readonly string[]): Promise<Map<string, UserCounts>> {
-  return new Map(userIds.map((id) => [id, { plans_created: 0, followed_by: 0, follows: 0 }]))
+export async function userCounts(db: Executor, userIds: readonly string[]): Promise<Map<string, UserCounts>> {
+  const plans = await plansCreatedCounts(db, userIds)
+  return new Map(userIds.map((id) => [id, { plans_created: plans.get(id) ?? 0, followed_by: 0, follows: 0 }]))
 }

@@ -66,3 +66,15 @@ export function invitationLink(domain: string | undefined, settings: LinkSetting
   const base = origin && settings.linkOrigins.includes(origin) ? origin : settings.publicUrl
   return `${base}/${HASH.signup}`
 }
+
+/** Where the app's plan invitation landing begins. */
+export const PLAN_INVITATION_PATH = '#/facebook-invite-plan/'
+
+/**
+ * The invitation link of a plan: the app's origin of `domain` (either form the app builds) when
+ * allowed, else the public address, then the invitation landing of the plan.
+ */
+export function planInvitationLink(domain: string | undefined, planId: string, settings: LinkSettings): string {
+  const signup = invitationLink(domain, settings)
+  return signup.slice(0, signup.length - HASH.signup.length) + PLAN_INVITATION_PATH + encodeURIComponent(planId)
+}

@@ -53,3 +53,31 @@ export function emailChangeMail(to: { given_name: string; language: string }, ad
       : `${greeting(lang, to.given_name)}\n\nOpen this link to confirm your new e-mail address for Marlu:\n\n${link}\n\nUntil then your account keeps its old address. If you did not change your address, you can ignore this e-mail.\n`
   return { to: address, subject: lang === 'da' ? 'Bekræft din nye e-mailadresse' : 'Confirm your new e-mail address', text, links: [link] }
 }
+
+/** Plain text of a markup title: tags dropped, the common entities read. */
+function plainTitle(markup: string): string {
+  const text = markup
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_m, e: string) => ({ amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' })[e] ?? '')
+    .replace(/\s+/g, ' ')
+    .trim()
+  return text || 'Marlu'
+}
+
+/** An invitation to a plan, in the recipient's language when known, else the inviter's. */
+export function planInvitationMail(
+  to: string,
+  from: { given_name: string; family_name: string; language: string },
+  plan: { title: string },
+  link: string,
+  recipientLanguage?: string,
+): MailMessage {
+  const lang = language(recipientLanguage ?? from.language)
+  const name = personName(`${from.given_name} ${from.family_name}`) || 'Marlu'
+  const title = plainTitle(plan.title)
+  const text =
+    lang === 'da'
+      ? `Hej,\n\n${name} inviterer dig til planen "${title}" på Marlu. Åbn planen her:\n\n${link}\n`
+      : `Hello,\n\n${name} invites you to the plan "${title}" on Marlu. Open the plan here:\n\n${link}\n`
+  return { to, subject: lang === 'da' ? `${name} inviterer dig til en plan på Marlu` : `${name} invites you to a plan on Marlu`, text, links: [link] }
+}

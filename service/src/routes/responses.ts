@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify'
 import { Type } from 'typebox'
 
 /** The answer of a route that sends no body (204). */
@@ -8,3 +9,16 @@ export const JsonText = Type.String()
 
 /** An answer that only says what happened. */
 export const MessageAnswer = Type.Object({ message: Type.String() })
+
+/** Answers a text as a bare JSON string (a new object's id, a token). */
+export function sendJsonText(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply.status(status).type('application/json; charset=utf-8').send(JSON.stringify(text))
+}
+
+/**
+ * Answers JSON text made by the route itself (kept answers), which the response schema does not
+ * serialize again: the route builds it from records of the declared shape only.
+ */
+export function sendJson(reply: FastifyReply, status: number, json: string | Buffer): FastifyReply {
+  return reply.status(status).type('application/json; charset=utf-8').send(json)
+}

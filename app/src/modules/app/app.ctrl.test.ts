@@ -293,6 +293,22 @@ describe('phone view', () => {
     expect([app.showTabBar, app.showBackArrow, app.showCalendarIcon, app.showLogIn, app.showSignUp]).toEqual(shown)
   })
 
+  it.each([
+    // phone, signed in, back button, drawer in place → menu button, user menu
+    [true, true, false, true, [true, false]],
+    [true, true, true, true, [false, false]],
+    [false, true, true, true, [true, true]],
+    [false, true, false, false, [false, true]],
+    [true, false, false, true, [false, false]],
+    [false, false, false, true, [false, false]],
+  ])('phone %s, signed in %s, back %s, drawer %s: menu button and user menu', (phone, signedIn, back, drawer, shown) => {
+    const { app, root } = setup({ phone })
+    root.values.isAuth = signedIn
+    root.values.isVisibleBackButton = back
+    if (drawer) app.drawer = { open: vi.fn(), close: vi.fn(), toggle: vi.fn(), isOpen: () => false }
+    expect([app.showMenuButton, app.showUserMenu]).toEqual(shown)
+  })
+
   it('marks the tab of the current route', () => {
     const { app, route } = setup({ phone: true })
     route.name = 'app.feed'

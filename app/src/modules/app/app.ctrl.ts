@@ -207,6 +207,11 @@ export class AppCtrl extends ScreenCtrl<AppScope> {
     return this.isAuth && this.drawer !== undefined && !(this.ismobileView && this.isVisibleBackButton)
   }
 
+  /** The user menu: signed in, from 768 px (on phones the drawer holds the user's links). */
+  get showUserMenu(): boolean {
+    return this.isAuth && !this.ismobileView
+  }
+
   get showCalendarIcon(): boolean {
     return this.isAuth && this.ismobileView && this.routeName !== 'app.derodar.calendar'
   }

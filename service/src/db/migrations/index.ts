@@ -7,6 +7,15 @@ import { mailOutboxMigration } from './0102_mail_outbox.js'
 import { emailConfirmationMigration } from './0103_email_confirmation.js'
 import { loginFailuresMigration } from './0104_login_failures.js'
 import { listOrderIndexesMigration } from './0110_list_order_indexes.js'
+import { imagesMigration } from './0120_images.js'
+import { plansMigration } from './0121_plans.js'
+import { todoItemsMigration } from './0122_todo_items.js'
+import { chaptersMigration } from './0123_chapters.js'
+import { mediaMigration } from './0124_media.js'
+import { membershipsMigration } from './0125_memberships.js'
+import { invitationsMigration } from './0126_invitations.js'
+import { planSearchMigration } from './0127_plan_search.js'
+import { planVersionsMigration } from './0128_plan_versions.js'
 
 // Migrations run in name order; never change one that has shipped, add a new one in a file of its own.
 export const migrations: Record<string, Migration> = {
@@ -18,6 +27,15 @@ export const migrations: Record<string, Migration> = {
   '0103_email_confirmation': emailConfirmationMigration,
   '0104_login_failures': loginFailuresMigration,
   '0110_list_order_indexes': listOrderIndexesMigration,
+  '0120_images': imagesMigration,
+  '0121_plans': plansMigration,
+  '0122_todo_items': todoItemsMigration,
+  '0123_chapters': chaptersMigration,
+  '0124_media': mediaMigration,
+  '0125_memberships': membershipsMigration,
+  '0126_invitations': invitationsMigration,
+  '0127_plan_search': planSearchMigration,
+  '0128_plan_versions': planVersionsMigration,
 }
 
 const provider: MigrationProvider = {

@@ -84,6 +84,7 @@ export const testNotificationsRoutes: FastifyPluginAsyncTypebox<{ db: Database; 
       params,
       image,
       link,
+      language: recipient.language,
     })
     return reply.status(201).type('text/plain; charset=utf-8').send(record.created)
   })

@@ -17,6 +17,22 @@ export const NOTIFICATION_TEXTS: Record<NotificationType, string> = {
   NOTIFICATION_PLAN_DIRECT_INVITE: 'invited you to a plan',
 }
 
+/** The same texts in Danish. */
+export const NOTIFICATION_TEXTS_DA: Record<NotificationType, string> = {
+  NOTIFICATION_FEED_LIKE: 'synes godt om dit opslag',
+  FEED_COMMENT: 'kommenterede dit opslag',
+  POST_PLAN_FORUM: 'skrev i forummet til din plan',
+  SHARE_TODO: 'delte en opgave med dig',
+  NOTIFICATION_PLAN_BOUGHT: 'købte din plan',
+  FOLLOWING_USER: 'følger dig nu',
+  NOTIFICATION_PLAN_DIRECT_INVITE: 'inviterede dig til en plan',
+}
+
+/** The text of a kind of notification in the recipient's language (English unless Danish). */
+export function notificationText(type: NotificationType, language: string | undefined): string {
+  return (language === 'da' ? NOTIFICATION_TEXTS_DA : NOTIFICATION_TEXTS)[type]
+}
+
 /** The socket frame that carries a new notification to its recipient. */
 export const NOTIFICATION_EVENT = 'notification'
 
@@ -32,6 +48,8 @@ export interface NewNotification {
   image?: string | null
   /** The in-app address, beginning with "#/". */
   link: string
+  /** The recipient's language, for the text; English when not given. */
+  language?: string
 }
 
 /** The name a user is shown by in notifications. */
@@ -46,7 +64,7 @@ export async function notify(db: Database, realtime: Realtime, input: NewNotific
     created: v1(),
     user_id: input.user_id,
     type: input.type,
-    notification: notificationMarkup(input.actor.name, NOTIFICATION_TEXTS[input.type]),
+    notification: notificationMarkup(input.actor.name, notificationText(input.type, input.language)),
     notification_params: JSON.stringify({ ...input.params, user_id: input.actor.user_id }),
     image: input.image || null,
     notification_link: input.link,

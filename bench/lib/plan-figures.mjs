@@ -1,0 +1,76 @@
+// The plan figures: the plan screen's read of a typical and of a large plan, the drawer's list,
+// the plan search and joining, on a world of plans written through the service's seed loader.
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { load } from './load.mjs'
+import { DRAWER_PLANS, LARGE, planWorld, publicSearchPlans, SEARCH_PLANS, SEARCH_WORDS, TYPICAL } from './plans.mjs'
+import { root, runNode } from './processes.mjs'
+import { API } from './service.mjs'
+
+/** Writes the plan world (`search` plans to search) for the bench users `viewer` and `creator`. */
+export function seedPlans(db, viewer, creator, { search = SEARCH_PLANS } = {}) {
+  const world = planWorld(viewer.username, creator.username, { search })
+  const file = join(db.dataDir, 'bench-plans.json')
+  writeFileSync(file, JSON.stringify(world))
+  runNode(['--import', 'tsx', join(root, 'service', 'src', 'seed.ts'), file], { env: { DATA_DIR: db.dataDir, DATABASE_URL: db.databaseUrl, INIT_CWD: root } })
+  return world
+}
+
+const ratio = (r, bare) => (r.rps / bare.rps).toFixed(3)
+
+/**
+ * Measures the plan figures against `url` as `viewer` (a member of both plans with a run), each
+ * right after its floor. `row(what, value, floor, ratio, target, ok)` records a line; `rate`
+ * formats a load result. With `search` false the search and join figures are left out.
+ */
+export async function planFigures({ url, world, users, tokens, bareRoute, row, rate, notes, database, search = true }) {
+  const [viewer] = users
+  const token = { 'access-token': tokens[0] }
+  const detail = (planId) => `${url}${API}/users/${viewer.user_id}/plans/${planId}`
+
+  let bare = await bareRoute()
+  const typical = await load(detail(TYPICAL), token)
+  const typicalOk = typical.rps / bare.rps >= 0.3 && typical.p99 <= 10
+  row(`plan detail GET {api}/users/:user_id/plans/:plan_id, typical plan (40 items, 6 weeks), ${database}`, rate(typical), rate(bare), ratio(typical, bare), search ? '≥ 0.3, p99 ≤ 10 ms' : null, search ? typicalOk : undefined)
+  bare = await bareRoute()
+  const large = await load(detail(LARGE), token)
+  row(`the same, large plan (300 items, 12 weeks), ${database}`, rate(large), rate(bare), ratio(large, bare), search ? 'p99 ≤ 50 ms' : null, search ? large.p99 <= 50 : undefined)
+  if (!search) return
+  bare = await bareRoute()
+  const drawer = await load(`${url}${API}/users/${viewer.user_id}/plans?label=visible`, token)
+  row(`drawer's list (label=visible, ${DRAWER_PLANS} plans), ${database}`, rate(drawer), rate(bare), ratio(drawer, bare))
+
+  // The search screen's request, one title word after another (each found in about 750 plans).
+  let n = 0
+  const searchPath = (text) => `${API}/plans/solr/search?title=${encodeURIComponent(text)}`
+  const words = await load(`${url}${searchPath(SEARCH_WORDS[0])}`, token, {
+    requests: [{ setupRequest: (req) => ({ ...req, path: searchPath(SEARCH_WORDS[n++ % SEARCH_WORDS.length]) }) }],
+  })
+  row(`search over ${SEARCH_PLANS.toLocaleString('en')} plans (${SEARCH_WORDS.length} title words in turn), ${database}`, rate(words), null, null, 'p99 ≤ 20 ms', words.p99 <= 20)
+  // Every text new: no process has its answer yet.
+  const fresh = await load(`${url}${searchPath('morning 1')}`, token, {
+    requests: [{ setupRequest: (req) => ({ ...req, path: searchPath(`${SEARCH_WORDS[n % SEARCH_WORDS.length]} ${n++}`) }) }],
+  })
+  row(`the same, every search text new`, rate(fresh))
+
+  // Joins: each request another public plan, by the two bench users in turn.
+  bare = await bareRoute()
+  const plans = publicSearchPlans(world)
+  let j = 0
+  const body = (planId, user) => JSON.stringify({ plan: { plan_id: planId, price: 0, currency: 'DKK' }, user: { user_id: user.user_id } })
+  const join = await load(`${url}${API}/shops/buy`, { ...token, 'content-type': 'application/json' }, {
+    method: 'POST',
+    body: body(plans[0], viewer),
+    requests: [
+      {
+        setupRequest: (req) => {
+          const k = j++
+          const user = k % 2
+          return { ...req, method: 'POST', headers: { ...req.headers, 'access-token': tokens[user] }, body: body(plans[Math.floor(k / 2) % plans.length], users[user]) }
+        },
+      },
+    ],
+  })
+  row(`join POST {api}/shops/buy (another plan each time, the creator notified), ${database}`, rate(join), rate(bare), ratio(join, bare))
+  if (j > plans.length * 2) notes.push(`the join figure made ${j} requests for ${plans.length * 2} new memberships: the later ones joined again`)
+}

@@ -1,0 +1,309 @@
+// A plan's detail, the answer of the plan screen's read: what every reader of one version of the
+// plan sees is kept by the process, as JSON texts; each read adds the reader's own parts (whether
+// a member, the run) and what other records hold (the creator's name, picture and plan count).
+// One indexed query tells each read whether the kept version is still the plan's (db/versions.ts).
+import type { MemberAvatar, PlanRecord } from '@marlu/contract'
+import { type ChapterRow, chaptersOfPlan } from '../../db/chapters.js'
+import { firstMediaOf, type MediaRow } from '../../db/media.js'
+import { firstMembers, memberCounts } from '../../db/memberships.js'
+import { findPlan, type PlanReadState, type PlanRow, planReadState, planReadStates, tagsOf } from '../../db/plans.js'
+import type { Executor } from '../../db/schema.js'
+import { type TodoItem, todoItemsOfList, todoListOfPlan } from '../../db/todo-items.js'
+import { actorName } from '../notifications/notify.js'
+import { chapterRecord, MEMBER_AVATARS, runStart, todoItemRecord } from './record.js'
+
+export interface DetailView {
+  /** The viewer may read the todo items' texts and the media. */
+  content: boolean
+  /** The viewer is the creator: draft and deleted chapters too. */
+  own: boolean
+}
+
+/** What every reader of one version of a plan sees, with JSON texts made when first asked. */
+interface PlanShape {
+  version: number
+  plan: PlanRow
+  tags: string[]
+  members: number
+  avatars: MemberAvatar[]
+  todoId: string | undefined
+  items: TodoItem[]
+  itemMedia: Map<string, MediaRow>
+  chapters: ChapterRow[]
+  chapterMedia: Map<string, MediaRow>
+  /** By content: each item's record less its run, as JSON that ends with `"user_dayno":`. */
+  heads: Partial<Record<'0' | '1', Buffer[]>>
+  /** By content: the items' records without a run, as a JSON list. */
+  todos: Partial<Record<'0' | '1', Buffer>>
+  /**
+   * By content and start day: the items' records with a run, as a JSON list, for the runs read
+   * last (a member opens the same plan again and again: after each todo item, each return).
+   */
+  runs: Map<string, Buffer>
+  /** By content and own: the chapters' records as a JSON list. */
+  chapterLists: Map<string, Buffer>
+  /** About how many characters the kept texts hold. */
+  size: number
+}
+
+/** How many plans, and about how many characters of their texts, a process keeps. */
+export interface DetailLimits {
+  plans: number
+  chars: number
+}
+
+export const DETAIL_LIMITS: DetailLimits = { plans: 500, chars: 64_000_000 }
+
+/** How many runs' lists of a plan's items a process keeps. */
+const RUNS_KEPT = 4
+
+const J = JSON.stringify
+const DAY_MS = 86_400_000
+const flag = (b: boolean) => (b ? '1' : '0')
+
+/** The plans' details, kept per process (the most recently read ones). */
+export class PlanDetails {
+  readonly #db: Executor
+  readonly #limits: DetailLimits
+  readonly #kept = new Map<string, PlanShape>()
+  readonly #filling = new Map<string, Promise<PlanShape | undefined>>()
+  #chars = 0
+
+  constructor(db: Executor, limits: DetailLimits = DETAIL_LIMITS) {
+    this.#db = db
+    this.#limits = limits
+  }
+
+  /**
+   * The plan's detail as the viewer sees it, as UTF-8 JSON; undefined for an unknown plan. Kept
+   * parts are kept encoded, so that a read encodes only its own parts.
+   */
+  async json(planId: string, viewerId: string, view: DetailView): Promise<Buffer | undefined> {
+    return this.jsonOf(planId, await this.state(planId, viewerId), view)
+  }
+
+  /** What a read needs beyond the kept shape (one query; it may run beside the access check). */
+  async state(planId: string, viewerId: string): Promise<PlanReadState | undefined> {
+    const [state] = await planReadState(this.#db, planId, viewerId)
+    return state
+  }
+
+  /** `json` with the state read already. */
+  async jsonOf(planId: string, state: PlanReadState | undefined, view: DetailView): Promise<Buffer | undefined> {
+    if (!state) return undefined
+    const shape = await this.#shape(planId, Number(state.version))
+    if (!shape) return undefined
+    const parts: Buffer[] = [Buffer.from(`{"plan":${J(record(shape, state))},"todolist":`)]
+    todoList(parts, shape, state, view.content)
+    parts.push(CHAPTERS, chapterList(shape, view), CLOSE)
+    return Buffer.concat(parts)
+  }
+
+  /** The records of the plans as the viewer sees them, in the order of the ids (unknown ids left out). */
+  async records(planIds: readonly string[], viewerId: string): Promise<PlanRecord[]> {
+    const states = await planReadStates(this.#db, planIds, viewerId)
+    const out: PlanRecord[] = []
+    for (const id of planIds) {
+      const state = states.get(id)
+      const shape = state && (await this.#shape(id, Number(state.version)))
+      if (state && shape) out.push(record(shape, state))
+    }
+    return out
+  }
+
+  async #shape(planId: string, version: number): Promise<PlanShape | undefined> {
+    const kept = this.#kept.get(planId)
+    if (kept?.version === version) {
+      // Most recently read last.
+      this.#kept.delete(planId)
+      this.#kept.set(planId, kept)
+      return kept
+    }
+    // Readers of a version that is not kept wait for one filling.
+    const key = `${planId}@${version}`
+    let filling = this.#filling.get(key)
+    if (!filling) {
+      filling = loadShape(this.#db, planId).finally(() => this.#filling.delete(key))
+      this.#filling.set(key, filling)
+      void filling.then((shape) => shape && this.#keep(shape)).catch(() => undefined)
+    }
+    return filling
+  }
+
+  #keep(shape: PlanShape): void {
+    const old = this.#kept.get(shape.plan.plan_id)
+    if (old) this.#forget(shape.plan.plan_id, old)
+    this.#kept.set(shape.plan.plan_id, shape)
+    this.#chars += shape.size
+    for (const [id, entry] of this.#kept) {
+      if (this.#kept.size <= this.#limits.plans && this.#chars <= this.#limits.chars) break
+      this.#forget(id, entry)
+    }
+  }
+
+  #forget(planId: string, shape: PlanShape): void {
+    this.#kept.delete(planId)
+    this.#chars -= shape.size
+  }
+
+  /** How many plans are kept (for tests). */
+  get size(): number {
+    return this.#kept.size
+  }
+}
+
+/**
+ * Everything of the plan that the detail shows beyond the reader's own parts. The plan (with its
+ * version) is read first, so that a change made meanwhile is kept under the older version and
+ * read again by the next reader.
+ */
+async function loadShape(db: Executor, planId: string): Promise<PlanShape | undefined> {
+  const plan = await findPlan(db, planId)
+  if (!plan) return undefined
+  const [tags, counts, avatars, list, chapters] = await Promise.all([
+    tagsOf(db, [planId]),
+    memberCounts(db, [planId]),
+    firstMembers(db, [planId], MEMBER_AVATARS),
+    todoListOfPlan(db, planId),
+    chaptersOfPlan(db, planId, { drafts: true, deleted: true }),
+  ])
+  const items = list ? await todoItemsOfList(db, list.todo_id) : []
+  const [itemMedia, chapterMedia] = await Promise.all([
+    firstMediaOf(
+      db,
+      'todo',
+      items.map((i) => i.item_id),
+    ),
+    firstMediaOf(
+      db,
+      'chapter',
+      chapters.map((c) => c.chapter_id),
+    ),
+  ])
+  const text = (s: string | null) => s?.length ?? 0
+  return {
+    version: Number(plan.version),
+    plan,
+    tags: tags.get(planId) ?? [],
+    members: counts.get(planId) ?? 0,
+    avatars: (avatars.get(planId) ?? []).map((m) => ({ user_id: m.user_id, profile_image_url: m.profile_image_url })),
+    todoId: list?.todo_id,
+    items,
+    itemMedia,
+    chapters,
+    chapterMedia,
+    heads: {},
+    todos: {},
+    runs: new Map(),
+    chapterLists: new Map(),
+    // The texts of a version: the heads and the list without a run (with or without content), and the kept runs.
+    size: (4 + RUNS_KEPT) * (1000 + items.reduce((n, i) => n + 400 + i.title.length + i.description.length, 0) + chapters.reduce((n, c) => n + 300 + c.title.length + text(c.description), 0)),
+  }
+}
+
+function record(shape: PlanShape, state: PlanReadState): PlanRecord {
+  const { plan } = shape
+  return {
+    plan_id: plan.plan_id,
+    title: plan.title,
+    subtitle: plan.subtitle,
+    description: plan.description,
+    type: plan.type,
+    level: plan.level,
+    tags: shape.tags,
+    ...(plan.image_id ? { image_id: plan.image_id } : {}),
+    locked: Number(plan.locked) === 1,
+    locked_by: plan.locked_by,
+    rating: Number(plan.rating),
+    deleted: Number(plan.deleted) === 1,
+    creator_id: plan.creator_id,
+    creator_name: actorName(state),
+    creator_image_url: state.profile_image_url,
+    plan_count: Number(state.plan_count),
+    members: shape.members,
+    members_list: shape.avatars,
+    isMember: state.member !== null,
+    feeds: 0,
+  }
+}
+
+function heads(shape: PlanShape, content: boolean): Buffer[] {
+  const key = flag(content)
+  shape.heads[key] ??= shape.items.map((item) => {
+    const { user_dayno: _days, ...rest } = todoItemRecord(item, shape.itemMedia.get(item.item_id), undefined, content)
+    return Buffer.from(`${J(rest).slice(0, -1)},"user_dayno":`)
+  })
+  return shape.heads[key]
+}
+
+const COMMA = Buffer.from(',')
+const OPEN_LIST = Buffer.from('[')
+const CLOSE_LIST = Buffer.from(']')
+const NO_DAYS = Buffer.from('{}}')
+const EMPTY = Buffer.from('[]')
+const END_LIST_ENTRY = Buffer.from('}]')
+const CHAPTERS = Buffer.from(',"chapterlist":')
+const CLOSE = Buffer.from('}')
+
+/** Adds the plan's one todo list with the viewer's run, as a JSON list. */
+function todoList(parts: Buffer[], shape: PlanShape, state: PlanReadState, content: boolean): void {
+  if (!shape.todoId) {
+    parts.push(EMPTY)
+    return
+  }
+  const runState = state.todo_state ? `"todo_state":${J(state.todo_state)},` : ''
+  parts.push(Buffer.from(`[{"id":${J(shape.todoId)},"plan_id":${J(shape.plan.plan_id)},${runState}"started":${J(state.started ?? null)},"todos":`))
+  const started = runStart(state)
+  const list = heads(shape, content)
+  if (started === undefined) {
+    const key = flag(content)
+    shape.todos[key] ??= Buffer.concat([OPEN_LIST, ...list.flatMap((head, i) => (i === 0 ? [head, NO_DAYS] : [COMMA, head, NO_DAYS])), CLOSE_LIST])
+    parts.push(shape.todos[key], END_LIST_ENTRY)
+    return
+  }
+  const runKey = `${flag(content)}${started}`
+  const kept = shape.runs.get(runKey)
+  if (kept) {
+    shape.runs.delete(runKey)
+    shape.runs.set(runKey, kept)
+    parts.push(kept, END_LIST_ENTRY)
+    return
+  }
+  // Each placed day of the plan once: its calendar day in this run, and the ending of an item
+  // placed on that day alone.
+  const base = Date.parse(started)
+  const runDays = new Map<number, { text: string; single: Buffer }>()
+  for (const item of shape.items) {
+    for (const d of item.dayno) {
+      if (runDays.has(d)) continue
+      const text = `"${d}":{"orig_date":"${new Date(base + (d - 1) * DAY_MS).toISOString()}","moved_date":null,"completed":null}`
+      runDays.set(d, { text, single: Buffer.from(`{${text}}}`) })
+    }
+  }
+  const items: Buffer[] = [OPEN_LIST]
+  for (let i = 0; i < list.length; i++) {
+    if (i > 0) items.push(COMMA)
+    items.push(list[i])
+    const dayno = shape.items[i].dayno
+    if (dayno.length === 0) items.push(NO_DAYS)
+    else if (dayno.length === 1) items.push((runDays.get(dayno[0]) as { single: Buffer }).single)
+    else items.push(Buffer.from(`{${dayno.map((d) => runDays.get(d)?.text).join(',')}}}`))
+  }
+  items.push(CLOSE_LIST)
+  const todos = Buffer.concat(items)
+  shape.runs.set(runKey, todos)
+  if (shape.runs.size > RUNS_KEPT) shape.runs.delete(shape.runs.keys().next().value as string)
+  parts.push(todos, END_LIST_ENTRY)
+}
+
+/** The chapters the viewer sees, as a JSON list: drafts and deleted ones for the creator only. */
+function chapterList(shape: PlanShape, view: DetailView): Buffer {
+  const key = flag(view.content) + flag(view.own)
+  let list = shape.chapterLists.get(key)
+  if (list === undefined) {
+    const seen = view.own ? shape.chapters : shape.chapters.filter((c) => c.state === 'RELEASED' && Number(c.deleted) === 0)
+    list = Buffer.from(J(seen.map((c) => chapterRecord(c, shape.chapterMedia.get(c.chapter_id), view.content))))
+    shape.chapterLists.set(key, list)
+  }
+  return list
+}
