@@ -10,6 +10,7 @@ import { pathToFileURL } from 'node:url'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { coldStarts, launch, lighthouse, warmReload } from './lib/browser.mjs'
+import { DAYS_RUNS, DAYS_USERS, measureDates, measureDay, measureTicks } from './lib/days.mjs'
 import { liveLatency } from './lib/live.mjs'
 import { CONNECTIONS, load } from './lib/load.mjs'
 import { firstLine, root, rssMb, startNode, stop, stopAll } from './lib/processes.mjs'
@@ -125,6 +126,15 @@ async function main() {
       bare = await bareRoute()
       const list = await load(listPath(service.url), token)
       row(`notification list of ${NOTIFICATIONS}, SQLite`, rate(list), rate(bare), (list.rps / bare.rps).toFixed(3), '≥ 0.15', list.rps / bare.rps >= 0.15)
+      const member = [service.url, API, DAYS_USERS[0].user_id, await login(service.url, DAYS_USERS[0])]
+      bare = await bareRoute()
+      const day = await measureDay(...member)
+      row(`one day's entries (${day.entries}) of a user with ${DAYS_RUNS} active runs, SQLite`, rate(day), rate(bare), (day.rps / bare.rps).toFixed(3), '≥ 0.3, p99 ≤ 10 ms', day.rps / bare.rps >= 0.3 && day.p99 <= 10)
+      bare = await bareRoute()
+      const dates = await measureDates(...member)
+      row('the days that hold entries (dates_only), SQLite', rate(dates), rate(bare), (dates.rps / bare.rps).toFixed(3))
+      const ticks = await measureTicks(...member)
+      row('ticks (PUT …/complete, …/incomplete), SQLite', `${Math.round(ticks.rps).toLocaleString('en')} ticks/s, p99 ${ticks.p99} ms`, null, null, '≥ 5,000/s', ticks.rps >= 5000)
       await planFigures({ url: service.url, world, users: USERS, tokens, bareRoute, row, rate, notes, database: 'SQLite' })
       await stop(service.child)
     }

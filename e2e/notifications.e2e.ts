@@ -219,3 +219,37 @@ test.describe('frame', () => {
     }
   })
 })
+
+test('a like by another user arrives live for the post’s author and not for the liker', async ({ browser, page, request }) => {
+  const anna = await createUser(request, { given_name: 'Anna', family_name: 'Holm' })
+  const bo = await createUser(request, { given_name: 'Bo', family_name: 'Lund' })
+  const as = (token: string) => ({ 'access-token': token })
+  const plan = await request.post(`${API}/plans/`, { headers: as(anna.token), data: { plan: { title: 'Run together', type: 'PUBLIC' } } })
+  expect(plan.status()).toBe(201)
+  const planId = (await plan.json()) as string
+  const post = await request.post(`${API}/users/${anna.user_id}/feed`, { headers: as(anna.token), data: { feed_item_type: 'PLAN', plan_id: planId, feed_item_comment: 'First run done' } })
+  expect(post.status()).toBe(201)
+  const postId = (await post.json()) as string
+  expect((await request.post(`${API}/shops/buy`, { headers: as(bo.token), data: { plan: { plan_id: planId, price: 0, currency: 'DKK' }, user: { user_id: bo.user_id } } })).status()).toBe(204)
+
+  await openLive(page, anna.token)
+  // Bo, signed in in a browser of his own, likes the post.
+  const other = await browser.newPage({ viewport: page.viewportSize() ?? undefined })
+  await useEnglish(other.context())
+  await openLive(other, bo.token)
+  const status = await other.evaluate(
+    async ({ url, token }) => (await fetch(url, { method: 'PUT', headers: { 'access-token': token } })).status,
+    { url: `${API}/feeds/${postId}/${bo.user_id}/like`, token: bo.token },
+  )
+  expect(status).toBe(200)
+
+  // The join made a notification before; the like is the next one.
+  await expect.poll(async () => (await received(page)).map((f) => (f.data as { type: string }).type)).toContain('NOTIFICATION_FEED_LIKE')
+  const like = (await received(page)).find((f) => (f.data as { type: string }).type === 'NOTIFICATION_FEED_LIKE')
+  expect(like?.data).toMatchObject({ notification: '<span>Bo Lund</span> liked your post', notification_link: `#/feeditem/${postId}` })
+  await expect(page.locator('.notification-count')).toHaveText('2')
+  // The actor hears nothing of it.
+  await syncSocket(other)
+  expect((await received(other)).map((f) => (f.data as { type: string }).type)).not.toContain('NOTIFICATION_FEED_LIKE')
+  await other.close()
+})

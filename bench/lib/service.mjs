@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { DAYS_USERS, daysPlans } from './days.mjs'
 import { exists, freePort, root, runNode, startNode, waitForUrl } from './processes.mjs'
 
 export const API = '/marlu/api'
@@ -70,10 +71,10 @@ function serviceEnv(db, port) {
   }
 }
 
-/** Writes the bench users through the service's data layer. */
+/** Writes the bench users through the service's data layer, and the days figures' users with their runs. */
 export function seed(db) {
   const file = join(db.dataDir, 'bench-seed.json')
-  writeFileSync(file, JSON.stringify({ users: USERS }))
+  writeFileSync(file, JSON.stringify({ users: [...USERS, ...DAYS_USERS], plans: daysPlans() }))
   runNode(['--import', 'tsx', join(root, 'service', 'src', 'seed.ts'), file], { env: { DATA_DIR: db.dataDir, DATABASE_URL: db.databaseUrl, TOKEN_SECRET, INIT_CWD: root } })
 }
 

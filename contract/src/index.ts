@@ -1,3 +1,5 @@
+export * from './days.js'
+export * from './feed.js'
 export * from './notification.js'
 export * from './plans.js'
 export * from './user.js'

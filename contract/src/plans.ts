@@ -1,4 +1,5 @@
 import { type Static, Type } from 'typebox'
+import { UserBrief } from './feed.js'
 
 /** Who may join: "PUBLIC" anyone; "PRIVATE" and "INVITE" only invited users. */
 export const PLAN_TYPES = ['PUBLIC', 'PRIVATE', 'INVITE'] as const
@@ -26,15 +27,6 @@ export const MEDIA_TEXT_POSITIONS = ['TEXT_LEFT', 'TEXT_BOTTOM', 'NO_TEXT'] as c
 export const VIDEO_TYPES = ['youtube', 'vimeo', '23video'] as const
 
 const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) => Type.Union([schema, Type.Null()])
-
-/** A user in its short form inside plan and social records. */
-export const UserBrief = Type.Object({
-  user_id: Type.String(),
-  given_name: Type.String(),
-  family_name: Type.String(),
-  /** A path on the image host ("/profile/<id>.png"), an absolute address, or empty. */
-  profile_image_url: Type.String(),
-})
 
 /** A member whose avatar the plan header shows. */
 export const MemberAvatar = Type.Object({
@@ -205,7 +197,6 @@ export const PlanSearchDocument = Type.Object({
 /** The members of a plan. */
 export const PlanMembers = Type.Object({ users: Type.Array(UserBrief) })
 
-export type UserBrief = Static<typeof UserBrief>
 export type MemberAvatar = Static<typeof MemberAvatar>
 export type PlanRecord = Static<typeof PlanRecord>
 export type PlanListEntry = Static<typeof PlanListEntry>

@@ -5,11 +5,18 @@ import type { Session } from './auth/session.js'
 import {
   chapterIdsIn,
   chapterMediaIdsIn,
+  commentIdsIn,
   existingUserIds,
+  memberTodoItemIds,
+  ownChapterNoteIds,
+  forumPlanIds,
   ownImageIds,
+  ownTodoItemNoteIds,
   planIdsIn,
+  postIdsIn,
   planScopesOf,
   resetTokenUser,
+  sharableTodoItemIds,
   todoItemIdsIn,
   todoListIdsIn,
   todoMediaIdsIn,
@@ -72,6 +79,43 @@ export const PERMISSIONS = {
   'chapter.media.update': 'chapter media',
   /** Pictures of the image library: the user's own. */
   'image.use': 'images',
+
+  /** Users whose days of todos (runs, entries, notes) are read: only the user self. */
+  'days.read': 'users',
+  /** Users whose runs, entries and notes are changed: only the user self. */
+  'days.update': 'users',
+  /** Todo lists whose run the user starts, pauses, resumes or stops: of plans the user is a member of, not deleted. */
+  'run.change': 'todo lists',
+  /** Todo items whose entries the user ticks and moves, whose copy and notes the user reads and writes: as for runs. */
+  'todo.member': 'todo items',
+  /** Chapters the user keeps notes on: readable chapters of plans the user is a member of, not deleted. */
+  'chapter.note': 'chapters',
+  /** Notes on todo items: the user's own. */
+  'todo.note.update': 'todo item notes',
+  /** Notes on chapters: the user's own. */
+  'chapter.note.update': 'chapter notes',
+  /** Users whose news feed is read: only the user self. */
+  'feed.read': 'users',
+  /** Users in whose name posts, comments and likes are made: only the user self. */
+  'feed.write': 'users',
+  /** Plans whose forum is read and written: the creator's, and a live member's of a plan that is not deleted. */
+  'plan.forum': 'plans',
+  /** Todo items shared as done: items of a plan in whose run the user is. */
+  'todo.share': 'todo items',
+  /** Posts: profile posts for any signed-in user; plan posts for the plan's members and creator. */
+  'post.read': 'posts',
+  /** Posts whose text and picture are changed: the author's. */
+  'post.update': 'posts',
+  /** Posts: the author's, and every post of the plans the user made. */
+  'post.delete': 'posts',
+  /** Comments: those of posts the user reads. */
+  'comment.read': 'comments',
+  /** Comments whose text is changed: the author's. */
+  'comment.update': 'comments',
+  /** Comments: the author's, and every comment under posts of the plans the user made. */
+  'comment.delete': 'comments',
+  /** No ids: any signed-in user sends reports to the operators. */
+  'feedback.send': 'none',
 } as const
 
 export type Permission = keyof typeof PERMISSIONS
@@ -110,6 +154,24 @@ const RULES: Record<Permission, Rule> = {
   'chapter.update': (db, userId, ids) => chapterIdsIn(db, userId, 'write', ids),
   'chapter.media.update': (db, userId, ids) => chapterMediaIdsIn(db, userId, 'write', ids),
   'image.use': (db, userId, ids) => ownImageIds(db, userId, ids),
+  'days.read': self,
+  'days.update': self,
+  'run.change': (db, userId, ids) => todoListIdsIn(db, userId, 'member', ids),
+  'todo.member': (db, userId, ids) => memberTodoItemIds(db, userId, ids),
+  'chapter.note': (db, userId, ids) => chapterIdsIn(db, userId, 'member', ids),
+  'todo.note.update': (db, userId, ids) => ownTodoItemNoteIds(db, userId, ids),
+  'chapter.note.update': (db, userId, ids) => ownChapterNoteIds(db, userId, ids),
+  'feed.read': self,
+  'feed.write': self,
+  'plan.forum': (db, userId, ids) => forumPlanIds(db, userId, ids),
+  'todo.share': (db, userId, ids) => sharableTodoItemIds(db, userId, ids),
+  'post.read': (db, userId, ids) => postIdsIn(db, userId, 'read', ids),
+  'post.update': (db, userId, ids) => postIdsIn(db, userId, 'write', ids),
+  'post.delete': (db, userId, ids) => postIdsIn(db, userId, 'delete', ids),
+  'comment.read': (db, userId, ids) => commentIdsIn(db, userId, 'read', ids),
+  'comment.update': (db, userId, ids) => commentIdsIn(db, userId, 'write', ids),
+  'comment.delete': (db, userId, ids) => commentIdsIn(db, userId, 'delete', ids),
+  'feedback.send': () => new Set(),
 }
 
 /**
@@ -154,6 +216,17 @@ export async function requireAccess(db: Executor, principal: Principal, permissi
  * Whether the permission holds for the signed-in user on one id, answered without a refusal:
  * for the parts of an object that only some of its readers see (a guest is never allowed).
  */
+/**
+ * Of the ids, those the permission holds for, without a refusal: for lists that leave out what
+ * the user may not see (a guest is refused with 401).
+ */
+export async function allowedIds(db: Executor, principal: Principal, permission: Permission, ids: readonly string[]): Promise<Set<string>> {
+  const userId = await principalUser(db, principal, permission)
+  const wanted = [...new Set(ids)]
+  if (wanted.length === 0) return new Set()
+  return new Set(await RULES[permission](db, userId, wanted))
+}
+
 export async function allows(db: Executor, principal: Principal, permission: Permission, id: string): Promise<boolean> {
   if (!principal || !('userId' in principal)) return false
   return (await RULES[permission](db, principal.userId, [id])).has(id)

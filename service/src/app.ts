@@ -19,6 +19,8 @@ import { setupRateLimits } from './plugins/rate-limits.js'
 import { setupStatic } from './plugins/static.js'
 import { setupRealtime } from './realtime/index.js'
 import { dataRoutes } from './routes/data/index.js'
+import { derodarApi } from './routes/derodar/index.js'
+import { feedApi } from './routes/feeds/index.js'
 import { notificationApi } from './routes/notifications/index.js'
 import { NotificationLists } from './routes/notifications/lists.js'
 import { planApi } from './routes/plans/api.js'
@@ -114,6 +116,8 @@ export async function buildApp(settings: Settings, db?: Database, options: Build
         await api.register(dataRoutes, { prefix: '/data' })
         await api.register(notificationApi, { db: database, realtime: app.realtime, lists, testRoutes: settings.testRoutes })
         await api.register(planApi, { db: database, realtime: app.realtime, outbox, settings, limits })
+        await api.register(derodarApi, { db: database })
+        await api.register(feedApi, { db: database, realtime: app.realtime, outbox, settings, limits })
       },
       { prefix },
     )

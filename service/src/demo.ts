@@ -1,6 +1,6 @@
 // The demo world of an empty embedded database: a few people with pictures and plans that the demo
 // user made or joined (public and private, running, hidden and left), with chapters, todo items
-// over several weeks, pictures and videos. Written by the seed loader like any seed file.
+// over several weeks, pictures and videos, posts with comments and likes, and who follows whom. Written by the seed loader like any seed file.
 import { verifyPassword } from './auth/passwords.js'
 import type { Database } from './db/schema.js'
 import { countUsers, findUserByUsername } from './db/users.js'
@@ -74,10 +74,23 @@ function couchTo5k(): FixturePlan {
       { title: 'Old notes', description: '<p>Replaced by the chapters above.</p>', deleted: true },
     ],
     members: [
-      { user: 'demo', run: { state: 'STARTED', started: -9 } },
+      { user: 'demo', run: { state: 'STARTED', started: -9, ticks: [{ day: 1 }, { day: 3 }, { day: 5 }, { day: 7 }] } },
       { user: 'bo' },
-      { user: 'mia', run: { state: 'PAUSED', started: -20 } },
+      { user: 'mia', run: { state: 'PAUSED', started: -20, ticks: [{ day: 1 }] } },
       { user: 'jonas', deleted: true },
+    ],
+    posts: [
+      {
+        author: 'anna',
+        text: 'Welcome to Couch to 5K! Tell us how your first run went.',
+        comments: [
+          { user: 'demo', text: 'Done with run one. Slower than I thought, and that felt right.' },
+          { user: 'mia', text: 'Starting on Monday!' },
+        ],
+        likes: ['demo', 'bo'],
+      },
+      { author: 'demo', type: 'TODO_PLAN', item: 0, text: 'First run done.', image: IMAGE.demoMat, comments: [{ user: 'anna', text: 'Great start!' }], likes: ['anna'] },
+      { author: 'mia', type: 'TODO_PROFILE', item: 1, text: 'Two runs in, legs still working.', likes: ['demo'] },
     ],
   }
 }
@@ -107,7 +120,8 @@ function morningYoga(): FixturePlan {
       { title: 'Breathing first', description: '<p>Every flow starts with ten slow breaths.</p>', media: [YOGA_VIDEO] },
       { title: 'Week four extras', description: '<p>Longer holds for those who want them.</p>', state: 'DRAFT' },
     ],
-    members: [{ user: 'demo', run: { state: 'STARTED', started: -3 } }, { user: 'anna' }, { user: 'mia', hidden: true }],
+    members: [{ user: 'demo', run: { state: 'STARTED', started: -3, ticks: [{ day: 1 }, { day: 2 }] } }, { user: 'anna' }, { user: 'mia', hidden: true }],
+    posts: [{ author: 'demo', text: 'A good flow for stiff mornings.', video_id: YOGA_VIDEO.video_id, video_type: 'youtube', video_image_url: YOGA_VIDEO.video_image_url, likes: ['anna'] }],
   }
 }
 
@@ -236,6 +250,12 @@ export function demoFixture(password: string): Fixture {
       couchTo5k(),
       morningYoga(),
       { creator: DEMO_USERNAME, title: 'Winter swim ideas', description: 'Never finished.', type: 'PUBLIC', tags: ['swimming'], image: IMAGE.demoSwim, deleted: true },
+    ],
+    follows: [
+      { user: DEMO_USERNAME, follows: 'anna' },
+      { user: 'anna', follows: DEMO_USERNAME },
+      { user: DEMO_USERNAME, follows: 'mia' },
+      { user: 'bo', follows: 'mia' },
     ],
   })
 }

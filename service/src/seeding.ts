@@ -1,21 +1,26 @@
 // Seed files: users, their library pictures and plans with everything a plan holds, written
 // through the data layer in one transaction. A bad file is refused with the entry it is about.
 import { randomUUID } from 'node:crypto'
-import { CHAPTER_STATES, MEDIA_TEXT_POSITIONS, PLAN_LEVELS, PLAN_TAGS_MAX, PLAN_TYPES, RUN_STATES, VIDEO_TYPES } from '@marlu/contract'
+import { CHAPTER_STATES, FEED_ITEM_TYPES, MEDIA_TEXT_POSITIONS, PLAN_LEVELS, PLAN_TAGS_MAX, PLAN_TYPES, RUN_STATES, VIDEO_TYPES } from '@marlu/contract'
 import { type Static, Type } from 'typebox'
 import { Compile } from 'typebox/compile'
+import { v1 } from 'uuid'
 import { hashPassword } from './auth/passwords.js'
 import { isInterestKey } from './data/interests.js'
+import { sharableTodoItemIds, forumPlanIds } from './db/access.js'
 import { createChapter } from './db/chapters.js'
+import { addFollow, addLike, insertComment, insertFeedItem } from './db/feed.js'
 import { createImage, findImage } from './db/images.js'
 import { inviteEmailsToPlan, inviteUsersToPlan } from './db/invitations.js'
 import { addMedia } from './db/media.js'
 import { joinPlan, leavePlan, setPlanHidden, setRun } from './db/memberships.js'
 import { createPlan, findPlan, markPlanDeleted } from './db/plans.js'
 import type { Database, Executor } from './db/schema.js'
+import { changeRun, planDay, setDone, startRun } from './db/todo-days.js'
 import { createTodoItem } from './db/todo-items.js'
 import { createUser, findTakenField, findUserByUsername } from './db/users.js'
 import { writeLibraryPicture, writeProfilePicture } from './images/picture.js'
+import { sanitizeMarkup } from './markup.js'
 import { DESCRIPTION_MAX, EMAIL_MAX, ID_PATTERN, LANGUAGES, NAME_MAX, PERSON_NAME_PATTERN, PROFILE_IMAGE_PATTERN, USERNAME_MAX, USERNAME_PATTERN } from './rules.js'
 
 const Id = Type.String({ pattern: ID_PATTERN })
@@ -84,15 +89,49 @@ const FixtureChapter = Type.Object({
   media: Type.Optional(Type.Array(FixtureMedia)),
 })
 
+/** A done mark on the entries of a plan day: every todo item on that day, or the one with this title. */
+const FixtureTick = Type.Object({ day: Type.Integer({ minimum: 1, maximum: 3650 }), item: Type.Optional(Title) })
+
+/**
+ * A user's run of the plan: started on a day (its day entries are made as by a start), ticked on
+ * some plan days, then paused or stopped (a stop keeps the ticked entries only).
+ */
+const FixtureRun = Type.Object({ state: Type.Enum([...RUN_STATES]), started: Type.Optional(Day), ticks: Type.Optional(Type.Array(FixtureTick)) })
+
 /** A user's link to the plan: joined (the creator's exists already), hidden from the drawer, or left. */
 const FixtureMember = Type.Object({
   user: Username,
   hidden: Type.Optional(Type.Boolean()),
   deleted: Type.Optional(Type.Boolean()),
-  run: Type.Optional(Type.Object({ state: Type.Enum([...RUN_STATES]), started: Type.Optional(Day) })),
+  run: Type.Optional(FixtureRun),
 })
 
 const FixtureInvitation = Type.Union([Type.Object({ user: Username }), Type.Object({ email: Type.String({ format: 'email', maxLength: EMAIL_MAX }) })])
+
+/** A comment of a post, by a user who sees the post. */
+const FixtureComment = Type.Object({ user: Username, text: Type.String({ minLength: 1, maxLength: 5000 }) })
+
+/**
+ * A post about the plan: in its forum ("PLAN", by a member or the creator), or a done todo
+ * (`item`: its index in `items`, from 0) of the author's run shared to the plan ("TODO_PLAN") or
+ * to the author's profile ("TODO_PROFILE"); with comments and the users who like it.
+ */
+const FixturePost = Type.Object({
+  feed_item_id: Type.Optional(Id),
+  author: Username,
+  /** "PLAN" unless given. */
+  type: Type.Optional(Type.Enum([...FEED_ITEM_TYPES])),
+  item: Type.Optional(Type.Integer({ minimum: 0 })),
+  text: Text(20_000),
+  /** A library picture of the author. */
+  image: Type.Optional(Id),
+  video_id: Type.Optional(VideoKey),
+  video_token: Type.Optional(VideoKey),
+  video_image_url: Type.Optional(Type.String({ pattern: '^https?://', maxLength: 2000 })),
+  video_type: Type.Optional(Type.Enum([...VIDEO_TYPES])),
+  comments: Type.Optional(Type.Array(FixtureComment)),
+  likes: Type.Optional(Type.Array(Username)),
+})
 
 const FixturePlan = Type.Object({
   plan_id: Type.Optional(Id),
@@ -110,18 +149,24 @@ const FixturePlan = Type.Object({
   chapters: Type.Optional(Type.Array(FixtureChapter)),
   members: Type.Optional(Type.Array(FixtureMember)),
   invitations: Type.Optional(Type.Array(FixtureInvitation)),
+  posts: Type.Optional(Type.Array(FixturePost)),
 })
+
+/** The follower follows the other user. */
+const FixtureFollow = Type.Object({ user: Username, follows: Username })
 
 /** A seed file. Users, pictures and plans that exist already (by user name, by id) are left as they are. */
 const Fixture = Type.Object({
   users: Type.Optional(Type.Array(FixtureUser)),
   images: Type.Optional(Type.Array(FixtureImage)),
   plans: Type.Optional(Type.Array(FixturePlan)),
+  follows: Type.Optional(Type.Array(FixtureFollow)),
 })
 export type Fixture = Static<typeof Fixture>
 export type FixtureUser = Static<typeof FixtureUser>
 export type FixturePlan = Static<typeof FixturePlan>
 export type FixtureMedia = Static<typeof FixtureMedia>
+export type FixturePost = Static<typeof FixturePost>
 
 const checkFixture = Compile(Fixture)
 
@@ -136,7 +181,7 @@ export class SeedError extends Error {
 function label(entry: unknown): string {
   if (typeof entry !== 'object' || entry === null) return ''
   const e = entry as Record<string, unknown>
-  const name = [e.title, e.username, e.user, e.email].find((v) => typeof v === 'string')
+  const name = [e.title, e.username, e.user, e.email, e.author].find((v) => typeof v === 'string')
   return typeof name === 'string' ? ` ("${name}")` : ''
 }
 
@@ -195,6 +240,14 @@ export function parseFixture(value: unknown): Fixture {
       seen.add(member.user)
       if (member.user === plan.creator && member.deleted) throw new SeedError(`${at}: the creator cannot leave the own plan`)
       if (member.run && member.run.state !== 'STOPPED' && member.run.started === undefined) throw new SeedError(`${at}: a started or paused run needs its start day`)
+      if (member.run?.ticks?.length && member.run.started === undefined) throw new SeedError(`${at}: ticks need the run's start day`)
+    })
+    plan.posts?.forEach((post, j) => {
+      const at = `${where} ${itemPath('posts', j, post)}`
+      const type = post.type ?? 'PLAN'
+      if (type === 'PLAN' && post.item !== undefined) throw new SeedError(`${at}: a forum post names no item`)
+      if (type !== 'PLAN' && (post.item === undefined || post.item >= (plan.items ?? []).length)) throw new SeedError(`${at}: a shared todo names one of the plan's items by its index`)
+      if (post.image && post.video_id) throw new SeedError(`${at}: a post has a picture or a video, not both`)
     })
   })
   return value
@@ -269,6 +322,32 @@ async function mediaValues(db: Executor, where: string, creatorId: string, media
   }
 }
 
+interface RunPlan {
+  plan_id: string
+  todo_id: string
+  memberId: string
+  items: readonly Static<typeof FixtureItem>[]
+  itemIds: readonly string[]
+}
+
+/** A member's run with its day entries, made as the routes make them (start, ticks, stop). */
+async function seedRun(db: Executor, plan: RunPlan, run: Static<typeof FixtureRun>, where: string): Promise<void> {
+  if (run.started === undefined) {
+    await setRun(db, plan.plan_id, plan.memberId, run.state, null)
+    return
+  }
+  const started = dayText(run.started)
+  await startRun(db, plan.memberId, plan.todo_id, started)
+  for (const [k, tick] of (run.ticks ?? []).entries()) {
+    const ticked = plan.items.flatMap((item, j) => (item.dayno.includes(tick.day) && (tick.item === undefined || tick.item === item.title) ? [plan.itemIds[j]] : []))
+    if (ticked.length === 0) throw new SeedError(`${where} ticks[${k}]: no todo item${tick.item ? ` "${tick.item}"` : ''} stands on day ${tick.day}`)
+    for (const itemId of ticked) await setDone(db, plan.memberId, itemId, planDay(started, tick.day), true)
+  }
+  // The state alone: a seeded run may be paused before its start day.
+  if (run.state === 'PAUSED') await setRun(db, plan.plan_id, plan.memberId, 'PAUSED', started)
+  if (run.state === 'STOPPED') await changeRun(db, plan.memberId, plan.todo_id, 'stop')
+}
+
 async function seedPlan(db: Executor, plan: FixturePlan, where: string, userId: (name: string, at: string) => Promise<string>, stamp: () => string): Promise<boolean> {
   if (plan.plan_id && (await findPlan(db, plan.plan_id))) return false
   const creatorId = await userId(plan.creator, `${where} creator`)
@@ -288,6 +367,7 @@ async function seedPlan(db: Executor, plan: FixturePlan, where: string, userId: 
     image_id: plan.image ?? null,
     created: stamp(),
   })
+  const itemIds: string[] = []
   for (const [i, item] of (plan.items ?? []).entries()) {
     const id = await createTodoItem(db, {
       item_id: item.item_id,
@@ -300,6 +380,7 @@ async function seedPlan(db: Executor, plan: FixturePlan, where: string, userId: 
       position: i + 1,
       created: stamp(),
     })
+    itemIds.push(id)
     for (const [j, media] of (item.media ?? []).entries()) {
       await addMedia(db, 'todo', id, { ...(await mediaValues(db, `${where} ${itemPath('items', i, item)} ${itemPath('media', j, media)}`, creatorId, media)), position: j + 1 })
     }
@@ -322,7 +403,7 @@ async function seedPlan(db: Executor, plan: FixturePlan, where: string, userId: 
   for (const [i, member] of (plan.members ?? []).entries()) {
     const memberId = await userId(member.user, `${where} ${itemPath('members', i, member)}`)
     if (memberId !== creatorId) await joinPlan(db, plan_id, memberId, stamp())
-    if (member.run) await setRun(db, plan_id, memberId, member.run.state, member.run.started === undefined || member.run.state === 'STOPPED' ? null : dayText(member.run.started))
+    if (member.run) await seedRun(db, { plan_id, todo_id, memberId, items: plan.items ?? [], itemIds }, member.run, `${where} ${itemPath('members', i, member)}`)
     if (member.hidden) await setPlanHidden(db, plan_id, memberId, stamp())
     if (member.deleted) await leavePlan(db, plan_id, memberId)
   }
@@ -330,8 +411,60 @@ async function seedPlan(db: Executor, plan: FixturePlan, where: string, userId: 
     if ('user' in invitation) await inviteUsersToPlan(db, plan_id, creatorId, [await userId(invitation.user, `${where} ${itemPath('invitations', i, invitation)}`)])
     else await inviteEmailsToPlan(db, plan_id, creatorId, [invitation.email])
   }
+  for (const [i, post] of (plan.posts ?? []).entries()) await seedPost(db, post, `${where} ${itemPath('posts', i, post)}`, plan_id, post.item === undefined ? null : itemIds[post.item], userId, stamp)
   if (plan.deleted) await markPlanDeleted(db, plan_id)
   return true
+}
+
+/** A version-1 id of the stamp's time, so that posts and comments keep the file's order. */
+function timeId(stamp: () => string): string {
+  return v1({ msecs: Date.parse(stamp()) })
+}
+
+async function seedPost(
+  db: Executor,
+  post: FixturePost,
+  where: string,
+  planId: string,
+  itemId: string | null,
+  userId: (name: string, at: string) => Promise<string>,
+  stamp: () => string,
+): Promise<void> {
+  const type = post.type ?? 'PLAN'
+  const authorId = await userId(post.author, `${where} author`)
+  // The service's rules: the forum is its members' and creator's; a todo is shared from one's own run.
+  if (type !== 'TODO_PROFILE' && !(await forumPlanIds(db, authorId, [planId])).has(planId)) throw new SeedError(`${where}: "${post.author}" is no member of the plan`)
+  if (itemId && !(await sharableTodoItemIds(db, authorId, [itemId])).has(itemId)) throw new SeedError(`${where}: "${post.author}" has no run of the plan to share its item from`)
+  if (post.image) {
+    const image = await findImage(db, post.image)
+    if (!image || image.creator_id !== authorId) throw new SeedError(`${where}: the picture ${post.image} is no library picture of the author`)
+  }
+  const feed_item_id = post.feed_item_id ?? timeId(stamp)
+  await insertFeedItem(db, {
+    feed_item_id,
+    user_id: authorId,
+    feed_item_type: type,
+    plan_id: type === 'TODO_PROFILE' ? null : planId,
+    todo_item_id: itemId,
+    image_id: post.image ?? null,
+    feed_item_comment: sanitizeMarkup(post.text ?? ''),
+    video_id: post.video_id ?? null,
+    video_token: post.video_id ? (post.video_token ?? null) : null,
+    video_image_url: post.video_id ? (post.video_image_url ?? null) : null,
+    video_type: post.video_id ? (post.video_type ?? null) : null,
+  })
+  const sees = async (id: string) => type === 'TODO_PROFILE' || (await forumPlanIds(db, id, [planId])).has(planId)
+  for (const [i, comment] of (post.comments ?? []).entries()) {
+    const at = `${where} ${itemPath('comments', i, comment)}`
+    const commenter = await userId(comment.user, at)
+    if (!(await sees(commenter))) throw new SeedError(`${at}: "${comment.user}" does not see the post`)
+    await insertComment(db, { comment_id: timeId(stamp), feed_item_id, user_id: commenter, comment: sanitizeMarkup(comment.text) })
+  }
+  for (const [i, name] of (post.likes ?? []).entries()) {
+    const liker = await userId(name, `${where} likes[${i}]`)
+    if (!(await sees(liker))) throw new SeedError(`${where} likes[${i}]: "${name}" does not see the post`)
+    await addLike(db, feed_item_id, liker, stamp())
+  }
 }
 
 export interface SeedOptions {
@@ -369,6 +502,12 @@ export async function seedFixture(db: Database, fixture: Fixture, options: SeedO
       const made = await createImage(trx, { image_id: image.image_id, creator_id: owner, image_title: image.title ?? null, image_description: image.description ?? null })
       pictures.library.push({ id: made.image_id, color: image.color })
       summary.images.created++
+    }
+    for (const [i, follow] of (fixture.follows ?? []).entries()) {
+      const at = itemPath('follows', i, follow)
+      const [follower, followed] = [await userId(follow.user, at), await userId(follow.follows, at)]
+      if (follower === followed) throw new SeedError(`${at}: a user does not follow themselves`)
+      await addFollow(trx, follower, followed, stamp())
     }
     for (const [i, plan] of (fixture.plans ?? []).entries()) {
       const made = await seedPlan(trx, plan, itemPath('plans', i, plan), userId, stamp)

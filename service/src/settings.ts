@@ -37,6 +37,8 @@ export interface Settings {
   /** Lifetime of a password reset link in seconds. */
   resetTtl: number
   mail: MailSettings
+  /** Where the users' reports to the operators are mailed. */
+  operatorsEmail: string
   facebook: FacebookSettings
   video: VideoPlatformSettings
   /** YouTube's and Vimeo's web hosts (the app embeds their players); the stand-ins by default. */
@@ -155,6 +157,13 @@ function smtpUrl(env: Env): string | undefined {
   return value
 }
 
+/** One plain address: no name, no list, no line break (it goes into a mail header). */
+function operatorsAddress(env: Env): string {
+  const value = text(env, 'OPERATORS_EMAIL') ?? 'operators@localhost'
+  if (!/^[^\s@<>,;"]+@[^\s@<>,;"]+$/.test(value)) throw new Error(`OPERATORS_EMAIL must be one e-mail address, got "${value}"`)
+  return value
+}
+
 export function parseDatabaseUrl(value: string | undefined, dataDir: string, poolSize = DEFAULT_POOL_SIZE): DatabaseSettings {
   if (!value) return { kind: 'sqlite', file: join(dataDir, 'marlu.sqlite') }
   if (/^postgres(ql)?:\/\//i.test(value)) return { kind: 'postgres', url: value, poolSize }
@@ -210,6 +219,7 @@ export function loadSettings(env: Env = process.env): Settings {
     activationTtl: integer(env, 'ACTIVATION_TTL', DEFAULT_ACTIVATION_TTL, 60, YEAR),
     resetTtl: integer(env, 'RESET_TTL', DEFAULT_RESET_TTL, 60, 30 * 24 * 60 * 60),
     mail: { smtpUrl: smtpUrl(env), from: text(env, 'MAIL_FROM') ?? 'Marlu <no-reply@localhost>' },
+    operatorsEmail: operatorsAddress(env),
     facebook: {
       appId: text(env, 'FACEBOOK_APP_ID') ?? FACEBOOK_DEFAULTS.appId,
       appSecret: text(env, 'FACEBOOK_APP_SECRET') ?? FACEBOOK_DEFAULTS.appSecret,

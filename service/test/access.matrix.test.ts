@@ -18,6 +18,7 @@ import { findUserById, updateUser, type User } from '../src/db/users.js'
 import { recordVideoAlbum } from '../src/db/video-albums.js'
 import { API_PREFIXES } from '../src/app.js'
 import { notify } from '../src/routes/notifications/notify.js'
+import { makeComment, makeForumPost } from './feed-fixtures.js'
 import { API, type TestContext, withDatabases } from './helpers.js'
 import { join, makeChapter, makeChapterMedia, makeImage, makeItem, makeItemMedia, makePlan } from './plan-fixtures.js'
 import { startTestVideoPlatform, uploadVideo } from './video-standin.js'
@@ -41,6 +42,15 @@ interface World {
   member: User
   /** The owner's plan (not public; the member joined it) and what it holds, when the entry asks for it. */
   plan: PlanWorld
+  /** The owner's notes on the plan's item and chapter, once a `prepare` made them. */
+  notes: { item: string; chapter: string }
+  /** The owner's post in the plan's forum with the owner's comment, when the entry asks for it. */
+  feed: FeedWorld
+}
+
+interface FeedWorld {
+  post: string
+  comment: string
 }
 
 interface PlanWorld {
@@ -68,6 +78,7 @@ interface Entry {
   route: string
   url?: (w: World) => string
   payload?: (w: World) => object
+  headers?: Record<string, string>
   /** The answer for each actor; `member: undefined` where the resource has no members. */
   expect?: { owner: number; member?: number; stranger: number; guest: number }
   /** The state the call may change: it changes for the owner and stays for the refused. */
@@ -80,6 +91,8 @@ interface Entry {
   video?: boolean
   /** The route needs the owner's plan. */
   plan?: boolean
+  /** The route needs the owner's post (and plan). */
+  feed?: boolean
 }
 
 const userState = (ctx: TestContext, w: World) => findUserById(ctx.db, w.owner.user_id)
@@ -93,6 +106,29 @@ const itemMediaState = (ctx: TestContext, w: World) => mediaOf(ctx.db, 'todo', w
 const chapterMediaState = (ctx: TestContext, w: World) => mediaOf(ctx.db, 'chapter', w.plan.chapter)
 const invitationsState = (ctx: TestContext, w: World) => ctx.db.selectFrom('invitations').selectAll().where('plan_id', '=', w.plan.plan_id).execute()
 const plans = { plan: true }
+/** A start day of the owner's runs, before today, and its day text in paths. */
+const START = '2026-12-28T00:00:00.000Z'
+const runState = async (ctx: TestContext, w: World) => ({
+  run: await findMembership(ctx.db, w.plan.plan_id, w.owner.user_id),
+  entries: await ctx.db.selectFrom('todo_days').select(['item_id', 'date', 'completed']).where('user_id', '=', w.owner.user_id).orderBy('date').execute(),
+})
+const itemNotesState = (ctx: TestContext, w: World) => ctx.db.selectFrom('todo_item_notes').selectAll().where('user_id', '=', w.owner.user_id).execute()
+const chapterNotesState = (ctx: TestContext, w: World) => ctx.db.selectFrom('chapter_notes').selectAll().where('user_id', '=', w.owner.user_id).execute()
+const ownerCall = async (ctx: TestContext, w: World, method: Method, url: string, payload?: object) => {
+  const res = await ctx.request({ method, url: `${API}${url}`, as: w.owner, ...(payload ? { payload } : {}) })
+  expect(res.statusCode, res.body).toBeLessThan(300)
+  return res
+}
+const started = (ctx: TestContext, w: World) => ownerCall(ctx, w, 'POST', `/users/${w.owner.user_id}/${w.plan.plan_id}/${w.plan.todo_id}/start/${START}`).then(() => undefined)
+const withNotes = async (ctx: TestContext, w: World) => {
+  w.notes.item = (await ownerCall(ctx, w, 'PUT', `/users/${w.owner.user_id}/${w.plan.item}/note`, { note: 'Mine' })).json()
+  w.notes.chapter = (await ownerCall(ctx, w, 'POST', `/users/${w.owner.user_id}/chapters/${w.plan.chapter}/note`, { note: 'Mine' })).json()
+}
+const feeds = { plan: true, feed: true }
+const postState = (ctx: TestContext, w: World) => ctx.db.selectFrom('feed_items').selectAll().where('feed_item_id', '=', w.feed.post).execute()
+const commentState = (ctx: TestContext, w: World) => ctx.db.selectFrom('feed_comments').selectAll().where('comment_id', '=', w.feed.comment).execute()
+const likesState = (ctx: TestContext, w: World) => ctx.db.selectFrom('feed_likes').selectAll().where('feed_item_id', '=', w.feed.post).execute()
+const commentLikesState = (ctx: TestContext, w: World) => ctx.db.selectFrom('comment_likes').selectAll().where('comment_id', '=', w.feed.comment).execute()
 /** Refused for all but the plan's creator. */
 const creatorOnly = { owner: 204, member: 404, stranger: 404, guest: 401 }
 const videoState = async (ctx: TestContext, w: World) =>
@@ -574,6 +610,328 @@ const entries: Entry[] = [
     ...plans,
   },
 
+  // The user's days of todos: runs, entries and notes answer for the token's own user only.
+  {
+    name: 'start a run',
+    permission: 'run.change',
+    method: 'POST',
+    route: '/users/:user_id/:plan_id/:todo_id/start/:date',
+    url: (w) => `${API}/users/${w.owner.user_id}/${w.plan.plan_id}/${w.plan.todo_id}/start/${START}`,
+    expect: creatorOnly,
+    state: runState,
+    ...plans,
+  },
+  ...(['pause', 'unpause', 'stop'] as const).map(
+    (change): Entry => ({
+      name: `${change} a run`,
+      permission: 'run.change',
+      method: 'PUT',
+      route: `/users/:user_id/:todo_id/${change}`,
+      url: (w) => `${API}/users/${w.owner.user_id}/${w.plan.todo_id}/${change}`,
+      expect: creatorOnly,
+      state: runState,
+      prepare: async (ctx, w) => {
+        await started(ctx, w)
+        if (change === 'unpause') await ownerCall(ctx, w, 'PUT', `/users/${w.owner.user_id}/${w.plan.todo_id}/pause`)
+      },
+      ...plans,
+    }),
+  ),
+  ...(['complete', 'incomplete'] as const).map(
+    (tick): Entry => ({
+      name: `${tick} an entry`,
+      permission: 'todo.member',
+      method: 'PUT',
+      route: `/users/:user_id/:todo_item_id/:date/${tick}`,
+      url: (w) => `${API}/users/${w.owner.user_id}/${w.plan.item}/${START}/${tick}`,
+      expect: creatorOnly,
+      state: runState,
+      prepare: async (ctx, w) => {
+        await started(ctx, w)
+        if (tick === 'incomplete') await ownerCall(ctx, w, 'PUT', `/users/${w.owner.user_id}/${w.plan.item}/${START}/complete`)
+      },
+      ...plans,
+    }),
+  ),
+  {
+    name: 'move an entry',
+    permission: 'todo.member',
+    method: 'PUT',
+    route: '/users/:user_id/:todo_item_id/:date/move',
+    url: (w) => `${API}/users/${w.owner.user_id}/${w.plan.item}/${START}/move`,
+    payload: () => ({ to_date: '2027-01-02T00:00:00.000Z' }),
+    expect: creatorOnly,
+    state: runState,
+    prepare: started,
+    ...plans,
+  },
+  {
+    name: 'the days that hold entries',
+    permission: 'days.read',
+    method: 'GET',
+    route: '/users/:user_id/todo_item_days',
+    url: (w) => `${API}/users/${w.owner.user_id}/todo_item_days/`,
+    headers: { dates_only: 'true' },
+    expect: { owner: 200, member: 404, stranger: 404, guest: 401 },
+    prepare: started,
+    served: (body) => expect(body).toEqual([START]),
+    ...plans,
+  },
+  {
+    name: 'one day’s entries',
+    permission: 'days.read',
+    method: 'GET',
+    route: '/users/:user_id/todo_item_days/day/:date',
+    url: (w) => `${API}/users/${w.owner.user_id}/todo_item_days/day/${START}`,
+    expect: { owner: 200, member: 404, stranger: 404, guest: 401 },
+    prepare: started,
+    served: (body) => expect(body).toHaveLength(1),
+    ...plans,
+  },
+  {
+    name: 'the user’s copy of a todo item',
+    permission: 'todo.member',
+    method: 'GET',
+    route: '/users/:user_id/todo_items/:todo_item_id',
+    url: (w) => `${API}/users/${w.owner.user_id}/todo_items/${w.plan.item}`,
+    expect: { owner: 200, member: 404, stranger: 404, guest: 401 },
+    prepare: withNotes,
+    served: (body) => expect(body).toMatchObject({ note: [{ note: 'Mine' }] }),
+    ...plans,
+  },
+  {
+    name: 'add a note on a todo item',
+    permission: 'todo.member',
+    method: 'PUT',
+    route: '/users/:user_id/:todo_item_id/note',
+    url: (w) => `${API}/users/${w.owner.user_id}/${w.plan.item}/note`,
+    payload: () => ({ note: 'New' }),
+    expect: { owner: 201, member: 404, stranger: 404, guest: 401 },
+    state: itemNotesState,
+    ...plans,
+  },
+  {
+    name: 'change a note on a todo item',
+    permission: 'todo.note.update',
+    method: 'PUT',
+    route: '/user_todo_item_note/:note_id',
+    url: (w) => `${API}/user_todo_item_note/${w.notes.item}`,
+    payload: () => ({ note: 'Changed' }),
+    expect: creatorOnly,
+    state: itemNotesState,
+    prepare: withNotes,
+    ...plans,
+  },
+  {
+    name: 'delete a note on a todo item',
+    permission: 'todo.note.update',
+    method: 'DELETE',
+    route: '/users/:user_id/:todo_item_id/note/:note_id',
+    url: (w) => `${API}/users/${w.owner.user_id}/${w.plan.item}/note/${w.notes.item}`,
+    expect: creatorOnly,
+    state: itemNotesState,
+    prepare: withNotes,
+    ...plans,
+  },
+  {
+    name: 'the user’s notes on chapters',
+    permission: 'days.read',
+    method: 'GET',
+    route: '/users/:user_id/chapters',
+    url: (w) => `${API}/users/${w.owner.user_id}/chapters/`,
+    expect: { owner: 200, member: 404, stranger: 404, guest: 401 },
+    prepare: withNotes,
+    served: (body) => expect(body).toHaveLength(1),
+    ...plans,
+  },
+  {
+    name: 'add a note on a chapter',
+    permission: 'chapter.note',
+    method: 'POST',
+    route: '/users/:user_id/chapters/:chapter_id/note',
+    url: (w) => `${API}/users/${w.owner.user_id}/chapters/${w.plan.chapter}/note`,
+    payload: () => ({ note: 'New' }),
+    expect: { owner: 201, member: 404, stranger: 404, guest: 401 },
+    state: chapterNotesState,
+    ...plans,
+  },
+  {
+    name: 'change a note on a chapter',
+    permission: 'chapter.note.update',
+    method: 'PUT',
+    route: '/user_chapter_note/:note_id',
+    url: (w) => `${API}/user_chapter_note/${w.notes.chapter}`,
+    payload: () => ({ note: 'Changed' }),
+    expect: creatorOnly,
+    state: chapterNotesState,
+    prepare: withNotes,
+    ...plans,
+  },
+  {
+    name: 'delete a note on a chapter',
+    permission: 'chapter.note.update',
+    method: 'DELETE',
+    route: '/users/:user_id/chapters/:chapter_id/note/:note_id',
+    url: (w) => `${API}/users/${w.owner.user_id}/chapters/${w.plan.chapter}/note/${w.notes.chapter}`,
+    expect: creatorOnly,
+    state: chapterNotesState,
+    prepare: withNotes,
+    ...plans,
+  },
+  // Posts: the forum of a plan that is not public is its members'; the owner wrote the post and the comment.
+  {
+    name: 'posts by id',
+    permission: 'post.read',
+    method: 'POST',
+    route: '/feeds',
+    url: () => `${API}/feeds/`,
+    payload: (w) => ({ list: [w.feed.post] }),
+    // A stranger's list is served, leaving the unseen post out.
+    expect: { owner: 200, member: 200, stranger: 200, guest: 401 },
+    served: (body) => expect(body).toHaveLength(1),
+    ...feeds,
+  },
+  { name: 'read a post', permission: 'post.read', method: 'GET', route: '/feeds/:feed_item_id', url: (w) => `${API}/feeds/${w.feed.post}`, expect: { owner: 200, member: 200, stranger: 404, guest: 401 }, ...feeds },
+  {
+    name: 'change a post’s text',
+    permission: 'post.update',
+    method: 'PUT',
+    route: '/feeds/:feed_item_id',
+    url: (w) => `${API}/feeds/${w.feed.post}/`,
+    payload: () => ({ feed_item_comment: 'Changed' }),
+    expect: creatorOnly,
+    state: postState,
+    ...feeds,
+  },
+  {
+    name: 'change a post’s picture',
+    permission: 'post.update',
+    method: 'PUT',
+    route: '/feeds/:feed_item_id/image/:image_id',
+    url: (w) => `${API}/feeds/${w.feed.post}/image/${w.plan.image}`,
+    expect: creatorOnly,
+    state: postState,
+    ...feeds,
+  },
+  { name: 'delete a post', permission: 'post.delete', method: 'DELETE', route: '/feeds/:feed_item_id', url: (w) => `${API}/feeds/${w.feed.post}/`, expect: creatorOnly, state: postState, ...feeds },
+  {
+    name: 'comment on a post',
+    permission: 'feed.write',
+    method: 'POST',
+    route: '/feeds/:feed_item_id/comment',
+    url: (w) => `${API}/feeds/${w.feed.post}/comment`,
+    payload: (w) => ({ user_id: w.owner.user_id, comment: 'More' }),
+    expect: { owner: 201, member: 404, stranger: 404, guest: 401 },
+    state: async (ctx, w) => ctx.db.selectFrom('feed_comments').selectAll().where('feed_item_id', '=', w.feed.post).execute(),
+    ...feeds,
+  },
+  {
+    name: 'change a comment',
+    permission: 'comment.update',
+    method: 'PUT',
+    route: '/feeds/:feed_item_id/comment/:comment_id',
+    url: (w) => `${API}/feeds/${w.feed.post}/comment/${w.feed.comment}`,
+    payload: () => ({ comment: 'Changed' }),
+    expect: creatorOnly,
+    state: commentState,
+    ...feeds,
+  },
+  {
+    name: 'delete a comment',
+    permission: 'comment.delete',
+    method: 'DELETE',
+    route: '/feeds/:feed_item_id/comment/:comment_id',
+    url: (w) => `${API}/feeds/${w.feed.post}/comment/${w.feed.comment}`,
+    expect: creatorOnly,
+    state: commentState,
+    ...feeds,
+  },
+  {
+    name: 'like a post',
+    permission: 'feed.write',
+    method: 'PUT',
+    route: '/feeds/:feed_item_id/:user_id/like',
+    url: (w) => `${API}/feeds/${w.feed.post}/${w.owner.user_id}/like`,
+    expect: { owner: 200, member: 404, stranger: 404, guest: 401 },
+    state: likesState,
+    ...feeds,
+  },
+  {
+    name: 'unlike a post',
+    permission: 'feed.write',
+    method: 'PUT',
+    route: '/feeds/:feed_item_id/:user_id/unlike',
+    url: (w) => `${API}/feeds/${w.feed.post}/${w.owner.user_id}/unlike`,
+    prepare: async (ctx, w) => void (await ctx.request({ method: 'PUT', url: `${API}/feeds/${w.feed.post}/${w.owner.user_id}/like`, as: w.owner })),
+    expect: { owner: 200, member: 404, stranger: 404, guest: 401 },
+    state: likesState,
+    ...feeds,
+  },
+  {
+    name: 'like a comment',
+    permission: 'feed.write',
+    method: 'PUT',
+    route: '/feeds/:feed_item_id/:comment_id/:user_id/like',
+    url: (w) => `${API}/feeds/${w.feed.post}/${w.feed.comment}/${w.owner.user_id}/like`,
+    expect: { owner: 200, member: 404, stranger: 404, guest: 401 },
+    state: commentLikesState,
+    ...feeds,
+  },
+  {
+    name: 'unlike a comment',
+    permission: 'feed.write',
+    method: 'PUT',
+    route: '/feeds/:feed_item_id/:comment_id/:user_id/unlike',
+    url: (w) => `${API}/feeds/${w.feed.post}/${w.feed.comment}/${w.owner.user_id}/unlike`,
+    prepare: async (ctx, w) => void (await ctx.request({ method: 'PUT', url: `${API}/feeds/${w.feed.post}/${w.feed.comment}/${w.owner.user_id}/like`, as: w.owner })),
+    expect: { owner: 200, member: 404, stranger: 404, guest: 401 },
+    state: commentLikesState,
+    ...feeds,
+  },
+  { name: 'news feed', permission: 'feed.read', method: 'GET', route: '/users/:user_id/feeds', url: (w) => `${API}/users/${w.owner.user_id}/feeds`, expect: { owner: 200, member: 404, stranger: 404, guest: 401 }, served: (body) => expect(body).toHaveLength(1), ...feeds },
+  {
+    name: 'a user’s posts',
+    permission: 'user.read',
+    method: 'GET',
+    route: '/users/:user_id/created_feeds',
+    url: (w) => `${API}/users/${w.owner.user_id}/created_feeds`,
+    // A stranger's list leaves out the posts of plans the stranger does not belong to.
+    expect: { owner: 200, member: 200, stranger: 200, guest: 401 },
+    served: (body) => expect(body).toHaveLength(1),
+    ...feeds,
+  },
+  {
+    name: 'write a post',
+    permission: 'feed.write',
+    method: 'POST',
+    route: '/users/:user_id/feed',
+    url: (w) => `${API}/users/${w.owner.user_id}/feed`,
+    payload: (w) => ({ feed_item_type: 'PLAN', plan_id: w.plan.plan_id, feed_item_comment: 'Hello' }),
+    expect: { owner: 201, member: 404, stranger: 404, guest: 401 },
+    state: async (ctx, w) => ctx.db.selectFrom('feed_items').select('feed_item_id').where('plan_id', '=', w.plan.plan_id).execute(),
+    ...feeds,
+  },
+  {
+    name: 'a plan’s forum',
+    permission: 'plan.forum',
+    method: 'GET',
+    route: '/plans/:plan_id/feeds/feeds',
+    url: (w) => `${API}/plans/${w.plan.plan_id}/feeds/feeds/`,
+    expect: { owner: 200, member: 200, stranger: 404, guest: 401 },
+    served: (body) => expect(body).toHaveLength(1),
+    ...feeds,
+  },
+  { name: 'posts of a todo item', permission: 'todo.read', method: 'GET', route: '/todo_items/:todo_item_id/feed', url: (w) => `${API}/todo_items/${w.plan.item}/feed`, expect: { owner: 200, member: 200, stranger: 404, guest: 401 }, ...feeds },
+  {
+    name: 'report to the operators',
+    permission: 'feedback.send',
+    method: 'POST',
+    route: '/feedback',
+    url: () => `${API}/feedback/`,
+    payload: () => ({ subject: 'A report', type: 'question', comment: 'Text' }),
+    expect: { owner: 204, stranger: 204, guest: 401 },
+  },
+
   // Outside the API: pictures and the socket serve guests (the socket checks its own tokens).
   { name: 'pictures', permission: 'public', method: 'GET', route: '/images/:folder/:file' },
   { name: 'socket', permission: 'public', method: 'GET', route: '/' },
@@ -615,6 +973,12 @@ withDatabases(
       return { ...plan, item, chapter, itemMedia, chapterMedia, image, joined: joined.plan_id, invitee: maker.user_id }
     }
 
+    /** The owner's post in the plan's forum, with a comment of the owner's. */
+    async function feedWorld(owner: User, plan: PlanWorld): Promise<FeedWorld> {
+      const post = await makeForumPost(ctx, owner, plan.plan_id)
+      return { post, comment: await makeComment(ctx, owner, post) }
+    }
+
     async function world(entry: Entry): Promise<World> {
       const owner = await ctx.createUser({ username: 'owner', interests: ['yoga'] })
       const stranger = await ctx.createUser({ username: 'someone' })
@@ -628,7 +992,8 @@ withDatabases(
       }
       const member = await ctx.createUser({ username: 'member' })
       const plan = entry.plan ? await planWorld(owner, member) : { plan_id: '1', todo_id: '1', item: '1', chapter: '1', itemMedia: '1', chapterMedia: '1', image: '1', joined: '1', invitee: '1' }
-      const w = { owner, stranger, notification: created, album, video, member, plan }
+      const feed = entry.feed ? await feedWorld(owner, plan) : { post: '1', comment: '1' }
+      const w = { owner, stranger, notification: created, album, video, member, plan, feed, notes: { item: '1', chapter: '1' } }
       await entry.prepare?.(ctx, w)
       return w
     }
@@ -638,7 +1003,7 @@ withDatabases(
       const before = await entry.state?.(ctx, w)
       const as = { owner: w.owner, member: w.member, stranger: w.stranger, guest: undefined }[actor]
       const url = entry.url?.(w) ?? ''
-      const res = await ctx.request({ method: entry.method, url, as, ...(entry.payload ? { payload: entry.payload(w) } : {}) })
+      const res = await ctx.request({ method: entry.method, url, as, ...(entry.payload ? { payload: entry.payload(w) } : {}), ...(entry.headers ? { headers: entry.headers } : {}) })
       return { res, before, after: await entry.state?.(ctx, w) }
     }
 

@@ -3,6 +3,7 @@ import { Value } from 'typebox/value'
 import { expect, test } from 'vitest'
 import { setRun } from '../src/db/memberships.js'
 import { updatePlan } from '../src/db/plans.js'
+import { startRun } from '../src/db/todo-days.js'
 import { updateTodoItem } from '../src/db/todo-items.js'
 import { updateUser, type User, writeUsers } from '../src/db/users.js'
 import { API, withDatabases } from './helpers.js'
@@ -83,7 +84,7 @@ withDatabases('the plan detail read', (ctx) => {
     ['a member who leaves', (w) => send(w.member, 'DELETE', `/users/${w.member.user_id}/plans/${w.plan.plan_id}/unjoin`), (d) => [d.plan.members, d.plan.isMember], [1, false]],
     ['the member’s new picture', (w) => writeUsers(ctx.db, (write) => updateUser(write, w.member.user_id, { profile_image_url: `/profile/${w.member.user_id}.png` })), (d, w) => d.plan.members_list.find((m) => m.user_id === w.member.user_id)?.profile_image_url === `/profile/${w.member.user_id}.png`, true],
     ['the creator’s new name and another plan', async (w) => { await writeUsers(ctx.db, (write) => updateUser(write, w.creator.user_id, { given_name: 'Carla' })); await makePlan(ctx, w.creator) }, (d) => [d.plan.creator_name.split(' ')[0], d.plan.plan_count], ['Carla', 2]],
-    ['the member’s run', (w) => setRun(ctx.db, w.plan.plan_id, w.member.user_id, 'STARTED', '2027-01-04T00:00:00.000Z'), (d) => [d.todolist[0].todo_state, items(d)[0].user_dayno['8']?.orig_date], ['STARTED', '2027-01-11T00:00:00.000Z']],
+    ['the member’s run', (w) => startRun(ctx.db, w.member.user_id, w.plan.todo_id, '2027-01-04T00:00:00.000Z'), (d) => [d.todolist[0].todo_state, items(d)[0].user_dayno['8']?.orig_date], ['STARTED', '2027-01-11T00:00:00.000Z']],
     // Another service process writes through the same data layer.
     ['a change by another process', (w) => updatePlan(ctx.db, w.plan.plan_id, { title: 'Elsewhere' }).then(() => updateTodoItem(ctx.db, w.item, { title: 'There too' })), (d) => [d.plan.title, items(d)[0].title], ['Elsewhere', 'There too']],
     ['a deleted plan (read by its creator)', (w) => send(w.creator, 'DELETE', `/plans/${w.plan.plan_id}`), (d) => d.plan.deleted, true],
@@ -102,6 +103,8 @@ withDatabases('the plan detail read', (ctx) => {
   test('each reader gets the declared shape only, with what that reader may see', async () => {
     const w = await world()
     await send(w.creator, 'PUT', '/plans/', { plan: { plan_id: w.plan.plan_id, type: 'PRIVATE' } })
+    // A run with its day entries, paused (the state alone: its start day lies ahead).
+    await startRun(ctx.db, w.member.user_id, w.plan.todo_id, '2027-01-04T00:00:00.000Z')
     await setRun(ctx.db, w.plan.plan_id, w.member.user_id, 'PAUSED', '2027-01-04T00:00:00.000Z')
     await send(w.creator, 'PUT', '/todoitems/', { id: w.item, description: '<p>Secret</p>' })
     const readers = { creator: w.creator, member: w.member, stranger: w.other }
@@ -130,12 +133,12 @@ withDatabases('the plan detail read', (ctx) => {
     expect(new Set(bodies).size).toBe(1)
   })
 
-  test('members with runs of their own, more of them than the runs kept, each read their own days', async () => {
+  test('members with runs of their own each read their own days', async () => {
     const w = await world()
     const members = [w.member, ...(await Promise.all(Array.from({ length: 5 }, () => ctx.createUser())))]
     for (const [i, m] of members.entries()) {
       if (i > 0) expect(await join(ctx, m, w.plan.plan_id)).toBe(204)
-      await setRun(ctx.db, w.plan.plan_id, m.user_id, 'STARTED', `2027-01-0${i + 1}T00:00:00.000Z`)
+      await startRun(ctx.db, m.user_id, w.plan.todo_id, `2027-01-0${i + 1}T00:00:00.000Z`)
     }
     for (const round of [1, 2]) {
       for (const [i, m] of members.entries()) {

@@ -189,7 +189,8 @@ withDatabases('plan routes', (ctx) => {
 
     test('a member’s run gives each placed day its calendar day', async () => {
       const w = await world('PUBLIC')
-      await ctx.db.updateTable('memberships').set({ todo_state: 'STARTED', started: '2027-01-04T00:00:00.000Z' }).where('user_id', '=', w.member.user_id).execute()
+      const start = await ctx.request({ method: 'POST', url: `${API}/users/${w.member.user_id}/${w.plan.plan_id}/${w.plan.todo_id}/start/2027-01-04T00:00:00.000Z`, as: w.member })
+      expect(start.statusCode).toBe(204)
       const { todolist } = (await detail(ctx, w.member, w.plan.plan_id)).json()
       expect(todolist[0]).toMatchObject({ todo_state: 'STARTED', started: '2027-01-04T00:00:00.000Z' })
       expect(todolist[0].todos[0].user_dayno).toEqual({

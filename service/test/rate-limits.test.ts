@@ -14,6 +14,7 @@ const rateLimits = {
   signupPerAddress: limit(2),
   forgottenPerAddress: limit(2),
   invitationsPerUser: limit(2),
+  feedbackPerUser: limit(2),
 }
 
 const PREFIXES = ['/marlu/api', '/dev/marlu/api']
@@ -103,6 +104,17 @@ withDatabases(
       expect((await invite(3, other)).statusCode).toBe(200)
       passWindow()
       expect((await invite(4)).statusCode).toBe(200)
+    })
+
+    test('reports: over the line for one user answers 429 and stores nothing, another user and the next window pass', async () => {
+      const [me, other] = [await ctx.createUser(), await ctx.createUser()]
+      const report = (i: number, user = me) => ctx.request({ method: 'POST', url: `${prefix(i)}/feedback/`, as: user, payload: { subject: 'S', type: 'question', comment: 'C' } })
+      for (let i = 0; i < 2; i++) expect((await report(i)).statusCode).toBe(204)
+      expectLimited(await report(2))
+      expect(await ctx.db.selectFrom('feedback').select('user_id').where('user_id', '=', me.user_id).execute()).toHaveLength(2)
+      expect((await report(3, other)).statusCode).toBe(204)
+      passWindow()
+      expect((await report(4)).statusCode).toBe(204)
     })
 
     describe('failed log-ins per account and address', () => {

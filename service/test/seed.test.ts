@@ -38,6 +38,11 @@ const fixture = {
       ],
       chapters: [{ title: 'Start' }, { title: 'Later', state: 'DRAFT' }, { title: 'Gone', deleted: true }],
       members: [{ user: 'bob', run: { state: 'STARTED', started: '2027-01-04' } }, { user: 'cleo', hidden: true }, { user: 'alice', hidden: true }],
+      posts: [
+        { author: 'alice', text: 'Welcome <script>x</script>all', comments: [{ user: 'bob', text: 'Thanks' }, { user: 'cleo', text: 'Hi' }], likes: ['bob', 'cleo'] },
+        { author: 'bob', type: 'TODO_PLAN', item: 1, text: 'Watched it', image: '22222222-2222-4222-8222-222222222222' },
+        { author: 'bob', type: 'TODO_PROFILE', item: 0, likes: ['alice'] },
+      ],
     },
     {
       plan_id: 'bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb',
@@ -46,8 +51,10 @@ const fixture = {
       type: 'INVITE',
       members: [{ user: 'alice', deleted: true }],
       invitations: [{ user: 'cleo' }, { email: 'later@example.com' }],
+      posts: [{ author: 'bob', text: 'Members only' }],
     },
   ],
+  follows: [{ user: 'cleo', follows: 'bob' }],
 }
 
 /** The fixture with the value set at a JSON pointer ("-" appends to a list; undefined deletes). */
@@ -131,7 +138,40 @@ withDatabases('seeding', (ctx) => {
     expect(await ctx.db.selectFrom('plans').select('plan_id').execute()).toHaveLength(2)
   })
 
+  test('writes posts of plans with their comments and likes, in the file’s order, and who follows whom', async () => {
+    await seed(fixture)
+    const [alice, bob, cleo] = await Promise.all(['alice', 'bob', 'cleo'].map(async (n) => (await findUserByUsername(ctx.db, n)) as User))
+    const ids = async (url: string, as: User) => (await ctx.request({ method: 'GET', url: `${API}${url}`, as })).json().map((e: { feed_item_id: string }) => e.feed_item_id)
+    const forum = await ids(`/plans/${fixture.plans[0].plan_id}/feeds/feeds/`, cleo)
+    expect(forum).toHaveLength(2)
+    const posts = (await ctx.request({ method: 'POST', url: `${API}/feeds/`, as: cleo, payload: { list: forum } })).json()
+    expect(posts.map((p: { feed_item_type: string; user: User }) => [p.feed_item_type, p.user.user_id])).toEqual([
+      ['TODO_PLAN', bob.user_id],
+      ['PLAN', alice.user_id],
+    ])
+    expect(posts[0]).toMatchObject({ feed_item_todo_item_title: 'Video day', image_id: fixture.images[1].image_id })
+    expect(posts[1].feed_item_comment).toBe('Welcome all')
+    expect(posts[1].comment_list.map((c: { comment: string; comment_user_id: string }) => [c.comment, c.comment_user_id])).toEqual([
+      ['Thanks', bob.user_id],
+      ['Hi', cleo.user_id],
+    ])
+    expect(posts[1].feed_item_liked_by.map((u: User) => u.user_id)).toEqual([bob.user_id, cleo.user_id])
+    // The profile post reaches bob's follower; the closed plan's forum is its members' (alice left it).
+    expect(await ids(`/users/${cleo.user_id}/feeds`, cleo)).toHaveLength(3)
+    expect(await ids(`/users/${bob.user_id}/created_feeds`, alice)).toHaveLength(2)
+    expect(await ids(`/users/${bob.user_id}/created_feeds`, bob)).toHaveLength(3)
+    expect((await ctx.request({ method: 'GET', url: `${API}/plans/${fixture.plans[1].plan_id}/feeds/feeds/`, as: cleo })).statusCode).toBe(404)
+    // A second run writes no post twice.
+    await seed(fixture)
+    expect(await ctx.db.selectFrom('feed_items').select('feed_item_id').execute()).toHaveLength(4)
+  })
+
   test.each([
+    ['a forum post by a user who left the plan', '/plans/1/posts/0/author', 'alice', /plans\[1\] \("Closed club"\) posts\[0\] \("alice"\): "alice" is no member of the plan/],
+    ['a todo shared without a run', '/plans/0/posts/2/author', 'cleo', /posts\[2\] \("cleo"\): "cleo" has no run of the plan/],
+    ['a comment by a user who does not see the post', '/plans/1/posts/0/comments', [{ user: 'cleo', text: 'x' }], /posts\[0\] \("bob"\) comments\[0\] \("cleo"\): "cleo" does not see the post/],
+    ['a post picture of another user', '/plans/0/posts/1/image', '11111111-1111-4111-8111-111111111111', /posts\[1\] \("bob"\): the picture .* is no library picture of the author/],
+    ['a follow of oneself', '/follows/0/follows', 'cleo', /follows\[0\] \("cleo"\): a user does not follow themselves/],
     ['a creator who is no user', '/plans/1/creator', 'zed', /plans\[1\] \("Closed club"\) creator: "zed" is no user/],
     ['a member who is no user', '/plans/0/members/1/user', 'zed', /plans\[0\] \("Run together"\) members\[1\] \("zed"\): "zed" is no user/],
     ['a cover of another user', '/plans/0/image', fixture.images[1].image_id, /plans\[0\] \("Run together"\): the cover .* is no library picture of the creator/],
@@ -143,6 +183,31 @@ withDatabases('seeding', (ctx) => {
     expect(await ctx.db.selectFrom('plans').select('plan_id').execute()).toEqual([])
     expect(readdirSync(pictures)).toEqual([])
     rmSync(pictures, { recursive: true })
+  })
+
+  test('runs have the day entries of a start, with the ticked plan days done; a stopped run keeps the ticked ones', async () => {
+    const runs = changed('/plans/0/members', [
+      { user: 'bob', run: { state: 'PAUSED', started: -1, ticks: [{ day: 1 }, { day: 3, item: 'Video day' }] } },
+      { user: 'cleo', run: { state: 'STOPPED', started: '2026-12-01', ticks: [{ day: 8 }] } },
+    ])
+    await seed(runs)
+    const entries = async (name: string) => {
+      const user = (await findUserByUsername(ctx.db, name)) as User
+      const days = (await ctx.request({ method: 'GET', url: `${API}/users/${user.user_id}/todo_item_days/`, as: user, headers: { dates_only: 'true' } })).json() as string[]
+      const all = await Promise.all(days.map(async (d) => (await ctx.request({ method: 'GET', url: `${API}/users/${user.user_id}/todo_item_days/day/${d}`, as: user })).json()))
+      return all.flat().map((e: { title: string; date: string; completed: string | null }) => [e.title, e.date, Boolean(e.completed)])
+    }
+    expect(await entries('bob')).toEqual([
+      ['Easy run', dayText(-1), true],
+      ['Video day', dayText(1), true],
+      ['Easy run', dayText(6), false],
+    ])
+    expect(await entries('cleo')).toEqual([['Easy run', '2026-12-08T00:00:00.000Z', true]])
+    const bob = (await findUserByUsername(ctx.db, 'bob')) as User
+    expect(await findMembership(ctx.db, fixture.plans[0].plan_id, bob.user_id)).toMatchObject({ todo_state: 'PAUSED', started: dayText(-1) })
+    const bad = changed('/plans/0/members/0/run/ticks', [{ day: 2 }]) as { plans: { plan_id: string }[] }
+    bad.plans = [{ ...bad.plans[0], plan_id: 'cccccccc-cccc-4ccc-8ccc-cccccccccccc' }]
+    await expect(seed(bad)).rejects.toThrow(/members\[0\] \("bob"\) ticks\[0\]: no todo item stands on day 2/)
   })
 
   test('a user whose e-mail address is taken refuses the file', async () => {
@@ -195,8 +260,23 @@ async function checkDemoWorld(ctx: TestContext) {
   const running = visible.find((p: { title: string }) => p.title === 'Couch to 5K')
   const detail = (await ctx.request({ method: 'GET', url: `${API}/users/${demo.user_id}/plans/${running.plan_id}`, as: demo })).json()
   expect(detail.todolist[0]).toMatchObject({ todo_state: 'STARTED', started: dayText(-9) })
+  // The demo user has todos today, some days before done, and the day list knows the days.
+  const today = (await ctx.request({ method: 'GET', url: `${API}/users/${demo.user_id}/todo_item_days/day/${dayText(0)}`, as: demo })).json()
+  expect(today.length).toBeGreaterThanOrEqual(2)
+  expect(new Set(today.map((e: { plan_title: string }) => e.plan_title))).toEqual(new Set(['Couch to 5K', 'Morning yoga flow']))
+  const before = (await ctx.request({ method: 'GET', url: `${API}/users/${demo.user_id}/todo_item_days/day/${dayText(-9)}`, as: demo })).json()
+  expect(before).toMatchObject([{ plan_title: 'Couch to 5K', dayno: 1, completed: expect.any(String) }])
+  const days = (await ctx.request({ method: 'GET', url: `${API}/users/${demo.user_id}/todo_item_days/`, as: demo, headers: { dates_only: 'true' } })).json()
+  expect(days).toContain(dayText(0))
   const cover = await ctx.app.inject({ method: 'GET', url: `/images/406x406/${running.image_id}.png` })
   expect(cover.statusCode).toBe(200)
+
+  // The news feed holds forum posts and shared todos with comments and likes.
+  const news = (await ctx.request({ method: 'GET', url: `${API}/users/${demo.user_id}/feeds`, as: demo })).json()
+  const posts = (await ctx.request({ method: 'POST', url: `${API}/feeds/`, as: demo, payload: { list: news.map((e: { feed_item_id: string }) => e.feed_item_id) } })).json()
+  expect(new Set(posts.map((p: { feed_item_type: string }) => p.feed_item_type))).toEqual(new Set(['PLAN', 'TODO_PLAN', 'TODO_PROFILE']))
+  expect(posts.some((p: { comment_list: unknown[]; feed_item_liked_by: unknown[] }) => p.comment_list.length > 0 && p.feed_item_liked_by.length > 0)).toBe(true)
+  expect(posts.some((p: { video_type?: string }) => p.video_type === 'youtube')).toBe(true)
 }
 
 describe('seed file check', () => {
@@ -216,6 +296,10 @@ describe('seed file check', () => {
     ['a member listed twice', '/plans/0/members/-', { user: 'bob' }, /members\[3\] \("bob"\): the user is listed twice/],
     ['a creator who leaves', '/plans/0/members/2/deleted', true, /the creator cannot leave/],
     ['a started run without its day', '/plans/0/members/0/run', { state: 'STARTED' }, /members\[0\] \("bob"\): a started or paused run needs its start day/],
+    ['ticks of a run without its day', '/plans/0/members/0/run', { state: 'STOPPED', ticks: [{ day: 1 }] }, /members\[0\] \("bob"\): ticks need the run's start day/],
+    ['a shared todo without its item', '/plans/0/posts/1/item', undefined, /posts\[1\] \("bob"\): a shared todo names one of the plan's items/],
+    ['a shared todo of an item the plan lacks', '/plans/0/posts/1/item', 2, /posts\[1\] \("bob"\): a shared todo names one of the plan's items/],
+    ['a forum post that names an item', '/plans/0/posts/0/item', 0, /posts\[0\] \("alice"\): a forum post names no item/],
   ] as const)('%s is refused with the entry named', (_name, pointer, value, message) => {
     expect(() => parseFixture(changed(pointer, value))).toThrow(message)
   })

@@ -7,11 +7,15 @@ import pg from 'pg'
 import type { DatabaseSettings } from '../settings.js'
 import type { DB } from './schema.js'
 
-/** Opens an SQLite file with write-ahead logging and foreign keys on. */
+/** Opens an SQLite file with write-ahead logging (synced at checkpoints) and foreign keys on. */
 export function openSqlite(file: string): SQLite.Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')
+  // With write-ahead logging, NORMAL syncs at checkpoints instead of at every commit: the file
+  // cannot be corrupted, and only a power loss or system crash (not a crash of the service) can
+  // lose the last commits. Every commit's sync would otherwise stall the one thread of the service.
+  sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   // SQLite's own lower() folds only ASCII; use the same Unicode folding as PostgreSQL and JavaScript.

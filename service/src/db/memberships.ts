@@ -1,6 +1,7 @@
 import { type Selectable, sql } from 'kysely'
 import { reusedQuery } from './reused.js'
 import type { Executor, MembershipsTable } from './schema.js'
+import { removeOpenEntries } from './todo-days.js'
 import { inTransaction } from './transaction.js'
 import { touchPlans } from './versions.js'
 
@@ -57,7 +58,7 @@ export async function setPlanHidden(db: Executor, planId: string, userId: string
   return result.numUpdatedRows > 0n
 }
 
-/** Ends the user's membership and run; false when the user is no member. */
+/** Ends the user's membership and run (its open day entries go, as at a stop); false when the user is no member. */
 export async function leavePlan(db: Executor, planId: string, userId: string): Promise<boolean> {
   return inTransaction(db, async (trx) => {
     const result = await trx
@@ -67,9 +68,10 @@ export async function leavePlan(db: Executor, planId: string, userId: string): P
       .where('user_id', '=', userId)
       .where('deleted', '=', 0)
       .executeTakeFirst()
-    const left = result.numUpdatedRows > 0n
-    if (left) await touchPlans(trx, [planId])
-    return left
+    if (result.numUpdatedRows === 0n) return false
+    await touchPlans(trx, [planId])
+    await removeOpenEntries(trx, userId, planId)
+    return true
   })
 }
 

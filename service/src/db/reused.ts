@@ -34,3 +34,22 @@ export function reusedQuery<V extends readonly string[], R>(build: (db: Executor
     return result.rows
   }
 }
+
+/** `reusedQuery` for a write (an update or delete of a fixed shape): answers how many rows it changed. */
+export function reusedWrite<V extends readonly string[]>(build: (db: Executor, ...values: V) => Compilable<unknown>): (db: Executor, ...values: V) => Promise<bigint> {
+  const templates = new Map<'pg' | 'sqlite', Template>()
+  return async (db, ...values) => {
+    const dialect = isPostgres(db) ? 'pg' : 'sqlite'
+    let template = templates.get(dialect)
+    if (!template) {
+      const marks = values.map((_, i) => `${MARK}${i}`) as unknown as V
+      const compiled = build(db, ...marks).compile()
+      const slots = compiled.parameters.map((p) => (typeof p === 'string' && p.startsWith(MARK) ? { value: Number(p.slice(MARK.length)) } : { constant: p }))
+      template = { compiled, slots }
+      templates.set(dialect, template)
+    }
+    const parameters = template.slots.map((slot) => ('value' in slot ? values[slot.value] : slot.constant))
+    const result = await db.executeQuery({ ...template.compiled, parameters } as CompiledQuery)
+    return result.numAffectedRows ?? 0n
+  }
+}

@@ -181,6 +181,48 @@ export interface MembershipsTable {
   todo_state: string | null
   /** Day text of the run's start. */
   started: string | null
+  /** The current run, made new at each start; its entries carry it. Null before the first start. */
+  run_id: string | null
+}
+
+/** One entry of a user's day list: a placed day of a todo item in a run, on the day it stands on. */
+export interface TodoDaysTable {
+  entry_id: string
+  user_id: string
+  plan_id: string
+  item_id: string
+  run_id: string
+  dayno: number
+  /** Day text of the plan day in the run: start + dayno - 1. */
+  orig_date: string
+  /** Day text of the day the entry stands on: orig_date, or where it was moved. */
+  date: string
+  /** Day text of the last move; null when never moved. */
+  moved_date: string | null
+  /** ISO 8601 time text of the done mark; null while open. */
+  completed: string | null
+  /** The item's title once the item is deleted; null while it exists. */
+  item_title: string | null
+  created: string
+}
+
+/** A user's note on a todo item or (with chapter_id) a chapter. */
+export interface TodoItemNotesTable {
+  /** Version-1 time-based UUID. */
+  note_id: string
+  user_id: string
+  item_id: string
+  /** The id's time as hex text that sorts by time. */
+  created_order: string
+  note: string
+}
+
+export interface ChapterNotesTable {
+  note_id: string
+  user_id: string
+  chapter_id: string
+  created_order: string
+  note: string
 }
 
 export interface InvitationsTable {
@@ -220,6 +262,71 @@ export interface LoginFailuresTable {
   last_failure_at: string
 }
 
+export interface FeedItemsTable {
+  /** Version-1 time-based UUID: the post's id and creation time. */
+  feed_item_id: string
+  /** The creation time of the id as hex text that sorts by time. */
+  created_order: string
+  /** The author. */
+  user_id: string
+  /** "PLAN", "TODO_PLAN" or "TODO_PROFILE". */
+  feed_item_type: string
+  /** The plan of a plan post; null for a profile post. */
+  plan_id: string | null
+  todo_item_id: string | null
+  image_id: string | null
+  /** Sanitised markup. */
+  feed_item_comment: string
+  video_id: string | null
+  video_image_url: string | null
+  video_token: string | null
+  video_type: string | null
+  updated: string
+}
+
+export interface FeedCommentsTable {
+  /** Version-1 time-based UUID. */
+  comment_id: string
+  created_order: string
+  feed_item_id: string
+  user_id: string
+  /** Sanitised markup. */
+  comment: string
+  updated: string
+}
+
+export interface FeedLikesTable {
+  feed_item_id: string
+  user_id: string
+  created: string
+}
+
+export interface CommentLikesTable {
+  comment_id: string
+  user_id: string
+  created: string
+}
+
+export interface FollowsTable {
+  follower_id: string
+  followed_id: string
+  created: string
+}
+
+export interface FeedbackTable {
+  feedback_id: string
+  /** The reporter: the signed-in user who sent it. */
+  user_id: string
+  type: string
+  subject: string
+  comment: string
+  user_email: string
+  user_fullname: string
+  /** JSON text of the reported item, as the app sent it. */
+  marlu_dump: string | null
+  created: string
+}
+
 /** A change counter of answers wider than one record (db/versions.ts). */
 export interface GenerationsTable {
   name: string
@@ -245,7 +352,16 @@ export interface DB {
   chapter_media: ChapterMediaTable
   memberships: MembershipsTable
   invitations: InvitationsTable
+  feed_items: FeedItemsTable
+  feed_comments: FeedCommentsTable
+  feed_likes: FeedLikesTable
+  comment_likes: CommentLikesTable
+  follows: FollowsTable
+  feedback: FeedbackTable
   generations: GenerationsTable
+  todo_days: TodoDaysTable
+  todo_item_notes: TodoItemNotesTable
+  chapter_notes: ChapterNotesTable
 }
 
 export type Database = Kysely<DB>

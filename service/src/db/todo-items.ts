@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import type { Selectable } from 'kysely'
 import type { Executor, TodoItemsTable, TodoListsTable } from './schema.js'
+import { followItemDays, releaseItem } from './todo-days.js'
 import { inTransaction } from './transaction.js'
 import { touchPlans, touchPlansOfItems } from './versions.js'
 
@@ -61,6 +62,7 @@ export async function createTodoItem(db: Executor, input: NewTodoItem): Promise<
       .execute()
     await replaceDays(trx, itemId, input.dayno)
     await touchPlans(trx, [input.plan_id])
+    await followItemDays(trx, itemId)
   })
   return itemId
 }
@@ -73,14 +75,19 @@ export async function updateTodoItem(db: Executor, itemId: string, changes: Todo
       .set({ ...fields, updated: new Date().toISOString() })
       .where('item_id', '=', itemId)
       .execute()
-    if (dayno !== undefined) await replaceDays(trx, itemId, dayno)
+    if (dayno !== undefined) {
+      await replaceDays(trx, itemId, dayno)
+      await followItemDays(trx, itemId)
+    }
     await touchPlansOfItems(trx, [itemId])
   })
 }
 
+/** Deletes the item; the day entries of runs follow (`releaseItem`). */
 export async function deleteTodoItem(db: Executor, itemId: string): Promise<void> {
   await inTransaction(db, async (trx) => {
     await touchPlansOfItems(trx, [itemId])
+    await releaseItem(trx, itemId)
     await trx.deleteFrom('todo_items').where('item_id', '=', itemId).execute()
   })
 }

@@ -297,11 +297,18 @@ export interface UserCounts {
   follows: number
 }
 
-/**
- * The counts of each user, for many users at once: the one place user records take them from.
- * Follows are not stored yet, so their counts are 0 until their table adds them here.
- */
+/** The counts of each user, for many users at once: the one place user records take them from. */
 export async function userCounts(db: Executor, userIds: readonly string[]): Promise<Map<string, UserCounts>> {
-  const plans = await plansCreatedCounts(db, userIds)
-  return new Map(userIds.map((id) => [id, { plans_created: plans.get(id) ?? 0, followed_by: 0, follows: 0 }]))
+  if (userIds.length === 0) return new Map()
+  const count = (column: 'follower_id' | 'followed_id') =>
+    db
+      .selectFrom('follows')
+      .select([column, (eb) => eb.fn.countAll<number | string | bigint>().as('count')])
+      .where(column, 'in', userIds)
+      .groupBy(column)
+      .execute()
+  const [plans, following, followers] = await Promise.all([plansCreatedCounts(db, userIds), count('follower_id'), count('followed_id')])
+  const follows = new Map(following.map((r) => [r.follower_id, Number(r.count)]))
+  const followedBy = new Map(followers.map((r) => [r.followed_id, Number(r.count)]))
+  return new Map(userIds.map((id) => [id, { plans_created: plans.get(id) ?? 0, followed_by: followedBy.get(id) ?? 0, follows: follows.get(id) ?? 0 }]))
 }

@@ -81,3 +81,28 @@ export function planInvitationMail(
       : `Hello,\n\n${name} invites you to the plan "${title}" on Marlu. Open the plan here:\n\n${link}\n`
   return { to, subject: lang === 'da' ? `${name} inviterer dig til en plan på Marlu` : `${name} invites you to a plan on Marlu`, text, links: [link] }
 }
+
+/** A line that may go into a header: control characters and line breaks become blanks. */
+function headerLine(text: string, max: number): string {
+  return text.replace(/[\u0000-\u001f\u007f\u2028\u2029]+/g, ' ').replace(/\s+/g, ' ').trim().slice(0, max)
+}
+
+/** A user's report, to the operators (in English). */
+export function reportMail(
+  to: string,
+  report: { type: string; subject: string; comment: string; marlu_dump: string | null },
+  reporter: { user_id: string; username: string; email: string; fullname: string },
+): MailMessage {
+  const text = [
+    `A report from a user of Marlu.`,
+    '',
+    `Type: ${report.type}`,
+    `Subject: ${headerLine(report.subject, 500)}`,
+    `From: ${headerLine(reporter.fullname, 300)} (user name ${reporter.username}, user id ${reporter.user_id}, e-mail ${reporter.email})`,
+    '',
+    report.comment,
+    '',
+    ...(report.marlu_dump ? ['What was reported:', report.marlu_dump, ''] : []),
+  ].join('\n')
+  return { to, subject: `Marlu report (${report.type}): ${headerLine(report.subject, 150)}`, text, links: [] }
+}

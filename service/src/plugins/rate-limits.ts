@@ -31,6 +31,7 @@ export interface RateLimitSettings {
   signupPerAddress: RateLimit
   forgottenPerAddress: RateLimit
   invitationsPerUser: RateLimit
+  feedbackPerUser: RateLimit
 }
 
 const MINUTE = 60_000
@@ -55,6 +56,9 @@ export const DEFAULT_RATE_LIMITS: RateLimitSettings = {
   // Each invitation mails up to 50 addresses of the user's choice; 10 a day keeps a user from
   // sending bulk mail through the service.
   invitationsPerUser: { max: 10, windowMs: 24 * HOUR },
+  // Each report is a mail to the operators; a person reports a few posts or users a day, and 20
+  // an hour keeps one account from flooding the operators' inbox.
+  feedbackPerUser: { max: 20, windowMs: HOUR },
 }
 
 export const TOO_MANY_MESSAGE = 'Too many requests, try again later'
@@ -119,6 +123,8 @@ export interface RateLimiters {
   forgotten: Hook
   /** Invitations, per signed-in user: use it after the session is read. */
   invitations: Hook
+  /** Reports to the operators, per signed-in user. */
+  feedback: Hook
   failedLogins: FailedLogins
 }
 
@@ -130,7 +136,7 @@ const noLimit: Hook = async () => undefined
  */
 export async function setupRateLimits(app: FastifyInstance, limits: RateLimitSettings, db: Executor): Promise<RateLimiters> {
   const failedLogins = new FailedLogins(db, limits.failedLogins, limits.enabled)
-  if (!limits.enabled) return { login: noLimit, signup: noLimit, forgotten: noLimit, invitations: noLimit, failedLogins }
+  if (!limits.enabled) return { login: noLimit, signup: noLimit, forgotten: noLimit, invitations: noLimit, feedback: noLimit, failedLogins }
 
   await app.register(rateLimit, {
     global: false,
@@ -144,6 +150,11 @@ export async function setupRateLimits(app: FastifyInstance, limits: RateLimitSet
     invitations: app.rateLimit({
       max: limits.invitationsPerUser.max,
       timeWindow: limits.invitationsPerUser.windowMs,
+      keyGenerator: (request) => request.session?.userId ?? request.ip,
+    }),
+    feedback: app.rateLimit({
+      max: limits.feedbackPerUser.max,
+      timeWindow: limits.feedbackPerUser.windowMs,
       keyGenerator: (request) => request.session?.userId ?? request.ip,
     }),
     failedLogins,

@@ -16,6 +16,8 @@ import { membershipsMigration } from './0125_memberships.js'
 import { invitationsMigration } from './0126_invitations.js'
 import { planSearchMigration } from './0127_plan_search.js'
 import { planVersionsMigration } from './0128_plan_versions.js'
+import { todoDaysMigration } from './0300_todo_days.js'
+import { feedMigration } from './0400_feed.js'
 
 // Migrations run in name order; never change one that has shipped, add a new one in a file of its own.
 export const migrations: Record<string, Migration> = {
@@ -36,6 +38,8 @@ export const migrations: Record<string, Migration> = {
   '0126_invitations': invitationsMigration,
   '0127_plan_search': planSearchMigration,
   '0128_plan_versions': planVersionsMigration,
+  '0300_todo_days': todoDaysMigration,
+  '0400_feed': feedMigration,
 }
 
 const provider: MigrationProvider = {

@@ -2,12 +2,14 @@
 // plan sees is kept by the process, as JSON texts; each read adds the reader's own parts (whether
 // a member, the run) and what other records hold (the creator's name, picture and plan count).
 // One indexed query tells each read whether the kept version is still the plan's (db/versions.ts).
-import type { MemberAvatar, PlanRecord } from '@marlu/contract'
+import type { DayRun, MemberAvatar, PlanRecord } from '@marlu/contract'
 import { type ChapterRow, chaptersOfPlan } from '../../db/chapters.js'
+import { forumCounts } from '../../db/feed.js'
 import { firstMediaOf, type MediaRow } from '../../db/media.js'
 import { firstMembers, memberCounts } from '../../db/memberships.js'
 import { findPlan, type PlanReadState, type PlanRow, planReadState, planReadStates, tagsOf } from '../../db/plans.js'
 import type { Executor } from '../../db/schema.js'
+import { runDays } from '../../db/todo-days.js'
 import { type TodoItem, todoItemsOfList, todoListOfPlan } from '../../db/todo-items.js'
 import { actorName } from '../notifications/notify.js'
 import { chapterRecord, MEMBER_AVATARS, runStart, todoItemRecord } from './record.js'
@@ -25,6 +27,8 @@ interface PlanShape {
   plan: PlanRow
   tags: string[]
   members: number
+  /** How many posts the forum holds. */
+  feeds: number
   avatars: MemberAvatar[]
   todoId: string | undefined
   items: TodoItem[]
@@ -35,11 +39,6 @@ interface PlanShape {
   heads: Partial<Record<'0' | '1', Buffer[]>>
   /** By content: the items' records without a run, as a JSON list. */
   todos: Partial<Record<'0' | '1', Buffer>>
-  /**
-   * By content and start day: the items' records with a run, as a JSON list, for the runs read
-   * last (a member opens the same plan again and again: after each todo item, each return).
-   */
-  runs: Map<string, Buffer>
   /** By content and own: the chapters' records as a JSON list. */
   chapterLists: Map<string, Buffer>
   /** About how many characters the kept texts hold. */
@@ -54,11 +53,7 @@ export interface DetailLimits {
 
 export const DETAIL_LIMITS: DetailLimits = { plans: 500, chars: 64_000_000 }
 
-/** How many runs' lists of a plan's items a process keeps. */
-const RUNS_KEPT = 4
-
 const J = JSON.stringify
-const DAY_MS = 86_400_000
 const flag = (b: boolean) => (b ? '1' : '0')
 
 /** The plans' details, kept per process (the most recently read ones). */
@@ -93,8 +88,10 @@ export class PlanDetails {
     if (!state) return undefined
     const shape = await this.#shape(planId, Number(state.version))
     if (!shape) return undefined
+    // The viewer's run (a member's) is read from the day entries, never kept: they change with every tick.
+    const days = runStart(state) === undefined || !shape.todoId || !state.member ? undefined : await runDays(this.#db, state.member, planId, shape.items.map((i) => i.item_id))
     const parts: Buffer[] = [Buffer.from(`{"plan":${J(record(shape, state))},"todolist":`)]
-    todoList(parts, shape, state, view.content)
+    todoList(parts, shape, state, view.content, days)
     parts.push(CHAPTERS, chapterList(shape, view), CLOSE)
     return Buffer.concat(parts)
   }
@@ -160,12 +157,13 @@ export class PlanDetails {
 async function loadShape(db: Executor, planId: string): Promise<PlanShape | undefined> {
   const plan = await findPlan(db, planId)
   if (!plan) return undefined
-  const [tags, counts, avatars, list, chapters] = await Promise.all([
+  const [tags, counts, avatars, list, chapters, forums] = await Promise.all([
     tagsOf(db, [planId]),
     memberCounts(db, [planId]),
     firstMembers(db, [planId], MEMBER_AVATARS),
     todoListOfPlan(db, planId),
     chaptersOfPlan(db, planId, { drafts: true, deleted: true }),
+    forumCounts(db, [planId]),
   ])
   const items = list ? await todoItemsOfList(db, list.todo_id) : []
   const [itemMedia, chapterMedia] = await Promise.all([
@@ -186,6 +184,7 @@ async function loadShape(db: Executor, planId: string): Promise<PlanShape | unde
     plan,
     tags: tags.get(planId) ?? [],
     members: counts.get(planId) ?? 0,
+    feeds: forums.get(planId) ?? 0,
     avatars: (avatars.get(planId) ?? []).map((m) => ({ user_id: m.user_id, profile_image_url: m.profile_image_url })),
     todoId: list?.todo_id,
     items,
@@ -194,10 +193,9 @@ async function loadShape(db: Executor, planId: string): Promise<PlanShape | unde
     chapterMedia,
     heads: {},
     todos: {},
-    runs: new Map(),
     chapterLists: new Map(),
-    // The texts of a version: the heads and the list without a run (with or without content), and the kept runs.
-    size: (4 + RUNS_KEPT) * (1000 + items.reduce((n, i) => n + 400 + i.title.length + i.description.length, 0) + chapters.reduce((n, c) => n + 300 + c.title.length + text(c.description), 0)),
+    // The texts of a version: the heads and the list without a run (with or without content).
+    size: 4 * (1000 + items.reduce((n, i) => n + 400 + i.title.length + i.description.length, 0) + chapters.reduce((n, c) => n + 300 + c.title.length + text(c.description), 0)),
   }
 }
 
@@ -223,14 +221,14 @@ function record(shape: PlanShape, state: PlanReadState): PlanRecord {
     members: shape.members,
     members_list: shape.avatars,
     isMember: state.member !== null,
-    feeds: 0,
+    feeds: shape.feeds,
   }
 }
 
 function heads(shape: PlanShape, content: boolean): Buffer[] {
   const key = flag(content)
   shape.heads[key] ??= shape.items.map((item) => {
-    const { user_dayno: _days, ...rest } = todoItemRecord(item, shape.itemMedia.get(item.item_id), undefined, content)
+    const { user_dayno: _days, ...rest } = todoItemRecord(item, shape.itemMedia.get(item.item_id), {}, content)
     return Buffer.from(`${J(rest).slice(0, -1)},"user_dayno":`)
   })
   return shape.heads[key]
@@ -245,55 +243,29 @@ const END_LIST_ENTRY = Buffer.from('}]')
 const CHAPTERS = Buffer.from(',"chapterlist":')
 const CLOSE = Buffer.from('}')
 
-/** Adds the plan's one todo list with the viewer's run, as a JSON list. */
-function todoList(parts: Buffer[], shape: PlanShape, state: PlanReadState, content: boolean): void {
+/** Adds the plan's one todo list with the viewer's run (`days` by item, while a run is on), as a JSON list. */
+function todoList(parts: Buffer[], shape: PlanShape, state: PlanReadState, content: boolean, days: Map<string, Record<string, DayRun>> | undefined): void {
   if (!shape.todoId) {
     parts.push(EMPTY)
     return
   }
   const runState = state.todo_state ? `"todo_state":${J(state.todo_state)},` : ''
   parts.push(Buffer.from(`[{"id":${J(shape.todoId)},"plan_id":${J(shape.plan.plan_id)},${runState}"started":${J(state.started ?? null)},"todos":`))
-  const started = runStart(state)
   const list = heads(shape, content)
-  if (started === undefined) {
+  if (days === undefined) {
     const key = flag(content)
     shape.todos[key] ??= Buffer.concat([OPEN_LIST, ...list.flatMap((head, i) => (i === 0 ? [head, NO_DAYS] : [COMMA, head, NO_DAYS])), CLOSE_LIST])
     parts.push(shape.todos[key], END_LIST_ENTRY)
     return
   }
-  const runKey = `${flag(content)}${started}`
-  const kept = shape.runs.get(runKey)
-  if (kept) {
-    shape.runs.delete(runKey)
-    shape.runs.set(runKey, kept)
-    parts.push(kept, END_LIST_ENTRY)
-    return
-  }
-  // Each placed day of the plan once: its calendar day in this run, and the ending of an item
-  // placed on that day alone.
-  const base = Date.parse(started)
-  const runDays = new Map<number, { text: string; single: Buffer }>()
-  for (const item of shape.items) {
-    for (const d of item.dayno) {
-      if (runDays.has(d)) continue
-      const text = `"${d}":{"orig_date":"${new Date(base + (d - 1) * DAY_MS).toISOString()}","moved_date":null,"completed":null}`
-      runDays.set(d, { text, single: Buffer.from(`{${text}}}`) })
-    }
-  }
-  const items: Buffer[] = [OPEN_LIST]
+  parts.push(OPEN_LIST)
   for (let i = 0; i < list.length; i++) {
-    if (i > 0) items.push(COMMA)
-    items.push(list[i])
-    const dayno = shape.items[i].dayno
-    if (dayno.length === 0) items.push(NO_DAYS)
-    else if (dayno.length === 1) items.push((runDays.get(dayno[0]) as { single: Buffer }).single)
-    else items.push(Buffer.from(`{${dayno.map((d) => runDays.get(d)?.text).join(',')}}}`))
+    if (i > 0) parts.push(COMMA)
+    parts.push(list[i])
+    const mine = days.get(shape.items[i].item_id)
+    parts.push(mine && Object.keys(mine).length > 0 ? Buffer.from(`${J(mine)}}`) : NO_DAYS)
   }
-  items.push(CLOSE_LIST)
-  const todos = Buffer.concat(items)
-  shape.runs.set(runKey, todos)
-  if (shape.runs.size > RUNS_KEPT) shape.runs.delete(shape.runs.keys().next().value as string)
-  parts.push(todos, END_LIST_ENTRY)
+  parts.push(CLOSE_LIST, END_LIST_ENTRY)
 }
 
 /** The chapters the viewer sees, as a JSON list: drafts and deleted ones for the creator only. */

@@ -5,19 +5,13 @@ import type { ChapterRow } from '../../db/chapters.js'
 import type { MediaRow } from '../../db/media.js'
 import { firstMembers, memberCounts, type MembershipRow, membershipsOf } from '../../db/memberships.js'
 import { type PlanRow, plansByIds, plansCreatedCounts, tagsOf } from '../../db/plans.js'
+import { forumCounts } from '../../db/feed.js'
 import type { Executor } from '../../db/schema.js'
 import type { TodoItem } from '../../db/todo-items.js'
 import { actorName } from '../notifications/notify.js'
 
 /** How many members' avatars a plan record carries. */
 export const MEMBER_AVATARS = 10
-const DAY_MS = 86_400_000
-
-/** The day text of plan day `dayno` of a run that started on the day text `started`. */
-export function planDay(started: string, dayno: number): string {
-  return new Date(Date.parse(started) + (dayno - 1) * DAY_MS).toISOString()
-}
-
 type Run = Pick<MembershipRow, 'todo_state' | 'started'>
 
 /** The start day text of a run that is on (started or paused); undefined without one. */
@@ -25,15 +19,6 @@ export function runStart(run: Run | undefined): string | undefined {
   const started = run?.started
   if (!started || (run.todo_state !== 'STARTED' && run.todo_state !== 'PAUSED')) return undefined
   return started
-}
-
-/** The user's run of each placed day, while a run is on. */
-export function userDays(dayno: readonly number[], run: Run | undefined): Record<string, DayRun> {
-  const days: Record<string, DayRun> = {}
-  const started = runStart(run)
-  if (started === undefined) return days
-  for (const d of dayno) days[String(d)] = { orig_date: planDay(started, d), moved_date: null, completed: null }
-  return days
 }
 
 const NO_PICTURE = { image_id: null, video_id: null, video_token: null, video_image_url: null, video_type: null }
@@ -49,13 +34,14 @@ export async function planRecords(db: Executor, viewerId: string, rows: readonly
   if (rows.length === 0) return []
   const planIds = rows.map((r) => r.plan_id)
   const creatorIds = [...new Set(rows.map((r) => r.creator_id))]
-  const [tags, counts, avatars, mine, creators, created] = await Promise.all([
+  const [tags, counts, avatars, mine, creators, created, forums] = await Promise.all([
     tagsOf(db, planIds),
     memberCounts(db, planIds),
     firstMembers(db, planIds, MEMBER_AVATARS),
     membershipsOf(db, viewerId, planIds),
     db.selectFrom('users').select(['user_id', 'username', 'given_name', 'family_name', 'profile_image_url']).where('user_id', 'in', creatorIds).execute(),
     plansCreatedCounts(db, creatorIds),
+    forumCounts(db, planIds),
   ])
   const creatorById = new Map(creators.map((u) => [u.user_id, u]))
   return rows.map((row) => {
@@ -80,7 +66,7 @@ export async function planRecords(db: Executor, viewerId: string, rows: readonly
       members: counts.get(row.plan_id) ?? 0,
       members_list: (avatars.get(row.plan_id) ?? []).map((m) => ({ user_id: m.user_id, profile_image_url: m.profile_image_url })),
       isMember: mine.has(row.plan_id),
-      feeds: 0,
+      feeds: forums.get(row.plan_id) ?? 0,
     }
   })
 }
@@ -96,7 +82,8 @@ export async function planRecordsByIds(db: Executor, viewerId: string, planIds: 
 }
 
 /** A todo item as the viewer sees it: `content` false leaves out its text and media. */
-export function todoItemRecord(item: TodoItem, media: MediaRow | undefined, run: Run | undefined, content: boolean): TodoItemRecord {
+/** `days` is the viewer's run of the item: `runDays` of the day entries. */
+export function todoItemRecord(item: TodoItem, media: MediaRow | undefined, days: Record<string, DayRun>, content: boolean): TodoItemRecord {
   return {
     id: item.item_id,
     todo_id: item.todo_id,
@@ -110,7 +97,7 @@ export function todoItemRecord(item: TodoItem, media: MediaRow | undefined, run:
     creator_position: Number(item.creator_position),
     position: Number(item.position),
     ...(content ? picture(media) : NO_PICTURE),
-    user_dayno: userDays(item.dayno, run),
+    user_dayno: days,
   }
 }
 

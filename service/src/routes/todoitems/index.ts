@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireAccess } from '../../access.js'
 import { firstMediaOf } from '../../db/media.js'
-import { membershipsOf } from '../../db/memberships.js'
 import { findPlan } from '../../db/plans.js'
 import type { Database } from '../../db/schema.js'
+import { runDays } from '../../db/todo-days.js'
 import {
   createTodoItem,
   deleteTodoItem,
@@ -29,8 +29,8 @@ export const todoItemsRoutes: FastifyPluginAsyncTypebox<{ db: Database }> = asyn
     const viewer = await requireAccess(db, request.session, 'todo.read', [item_id])
     const item = await findTodoItem(db, item_id)
     if (!item) throw notFound()
-    const [plan, media, mine] = await Promise.all([findPlan(db, item.plan_id), firstMediaOf(db, 'todo', [item_id]), membershipsOf(db, viewer, [item.plan_id])])
-    return { ...todoItemRecord(item, media.get(item_id), mine.get(item.plan_id), true), plan_title: plan?.title ?? '' }
+    const [plan, media, days] = await Promise.all([findPlan(db, item.plan_id), firstMediaOf(db, 'todo', [item_id]), runDays(db, viewer, item.plan_id, [item_id])])
+    return { ...todoItemRecord(item, media.get(item_id), days.get(item_id) ?? {}, true), plan_title: plan?.title ?? '' }
   })
 
   app.put('/', { schema: { body: TodoItemChangesBody, response: { 204: NoContent } } }, async (request, reply) => {
