@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { type ExpressionBuilder, type RawBuilder, type Selectable, sql } from 'kysely'
 import { plansCreatedCounts } from './plans.js'
+import { reusedQuery } from './reused.js'
 import type { Database, DB, Executor, UsersTable } from './schema.js'
 import { growGeneration, PLAN_SEARCH, touchPlansOfMember } from './versions.js'
 
@@ -298,8 +299,22 @@ export interface UserCounts {
 }
 
 /** The counts of each user, for many users at once: the one place user records take them from. */
+/** One user's three counts in one round trip (the hot path: a user reading a record). */
+const oneUserCounts = reusedQuery((db: Executor, userId: string) =>
+  db.selectNoFrom((eb) => [
+    eb.selectFrom('plans').select((c) => c.fn.countAll().as('n')).where('creator_id', '=', userId).where('deleted', '=', 0).as('plans_created'),
+    eb.selectFrom('follows').select((c) => c.fn.countAll().as('n')).where('followed_id', '=', userId).as('followed_by'),
+    eb.selectFrom('follows').select((c) => c.fn.countAll().as('n')).where('follower_id', '=', userId).as('follows'),
+  ]),
+)
+
 export async function userCounts(db: Executor, userIds: readonly string[]): Promise<Map<string, UserCounts>> {
   if (userIds.length === 0) return new Map()
+  if (userIds.length === 1) {
+    const [row] = await oneUserCounts(db, userIds[0])
+    const counts = { plans_created: Number(row?.plans_created ?? 0), followed_by: Number(row?.followed_by ?? 0), follows: Number(row?.follows ?? 0) }
+    return new Map([[userIds[0], counts]])
+  }
   const count = (column: 'follower_id' | 'followed_id') =>
     db
       .selectFrom('follows')
