@@ -9,12 +9,13 @@ import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
-import { coldStarts, launch, lighthouse, warmReload } from './lib/browser.mjs'
+import { coldStarts, launch, lighthouse, planScreen, warmReload } from './lib/browser.mjs'
 import { DAYS_RUNS, DAYS_USERS, measureDates, measureDay, measureTicks } from './lib/days.mjs'
 import { liveLatency } from './lib/live.mjs'
 import { CONNECTIONS, load } from './lib/load.mjs'
 import { firstLine, root, rssMb, startNode, stop, stopAll } from './lib/processes.mjs'
 import { planFigures, seedPlans } from './lib/plan-figures.mjs'
+import { LARGE } from './lib/plans.mjs'
 import { API, login, notify, seed, serviceMode, startService, temporaryDatabase, USERS } from './lib/service.mjs'
 
 const only = process.env.BENCH_ONLY
@@ -110,7 +111,7 @@ async function main() {
     const sqlite = await temporaryDatabase()
     drops.push(sqlite.drop)
     seed(sqlite)
-    const world = doHttp ? seedPlans(sqlite, USERS[0], USERS[1]) : undefined
+    const world = seedPlans(sqlite, USERS[0], USERS[1], doHttp ? {} : { search: 0 })
     const service = await startService(sqlite)
     const tokens = await signedIn(service.url)
     await seedNotifications(service.url, tokens)
@@ -181,7 +182,19 @@ async function postgresFigures(bareRoute, drops) {
   row('live notification through another process (PostgreSQL fan-out)', `p50 ${live.p50.toFixed(1)} ms, p99 ${live.p99.toFixed(1)} ms`, null, null, 'p99 ≤ 10 ms', live.p99 <= 10)
 }
 
+/** The plan screen's schedule build, in Node through tsx with the app's settings. */
+function scheduleFigure() {
+  const res = spawnSync('npx', ['tsx', '--tsconfig', join(root, 'app', 'tsconfig.json'), join(import.meta.dirname, 'lib', 'schedule.ts')], { cwd: root, encoding: 'utf8' })
+  if (res.status !== 0) {
+    notes.push(`the schedule figure did not run: ${res.stderr.trim().split('\n').at(-1)}`)
+    return
+  }
+  const { medianMs, runs } = JSON.parse(res.stdout.trim().split('\n').at(-1))
+  row(`plan schedule of 300 todo items over 12 weeks (median of ${runs})`, `${medianMs.toFixed(3)} ms`, null, null, '≤ 5 ms', medianMs <= 5)
+}
+
 async function browserFigures(appUrl, floorUrl, token) {
+  scheduleFigure()
   const browser = await launch()
   try {
     const app = await coldStarts(browser, `${appUrl}/#/login`, 'form button[type="submit"]')
@@ -196,6 +209,8 @@ async function browserFigures(appUrl, floorUrl, token) {
     if (app.caching.length) notes.push(`cached wrongly: ${some(app.caching)}`)
     const coldRatio = app.ms / bare.ms
     row('cold start, 4× CPU and fast 3G, to the log-in button usable (median of 3)', sec(app.ms), sec(bare.ms), x(coldRatio), '≤ 1.5×', coldRatio <= 1.5)
+    const plan = await planScreen(browser, appUrl, token, LARGE, 300)
+    row('plan screen of 300 todo items, 4× CPU, from the address to the schedule shown (median of 3)', sec(plan.ms), null, null, '≤ 1.0 s', plan.ms <= 1000)
     const warm = await warmReload(browser, appUrl, '/#/mytodos', token, 'header')
     row('reload of #/mytodos, warm cache, slowed, to the frame', `${sec(warm.ms)}: ${warm.requests} requests, ${warm.notModified} answered 304`)
     try {

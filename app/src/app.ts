@@ -16,11 +16,8 @@ import { authClient, http } from '@/clients'
 import { $appTranslate, $appTranslateService } from '@/components/translate/translate'
 import { Modals } from '@/modules/modals/modals.service'
 import { Users } from '@/modules/users/users.service'
-import { Feed } from '@/modules/feed/feed.service'
-import { Plans, Shop } from '@/modules/plan/plans.service'
 import { videoAlbumsOf } from '@/modules/media/video.service'
 import { installAppModule } from '@/modules/app/app.module'
-import { installDerodarModule } from '@/modules/derodar/derodar.module'
 import { installMediaModule } from '@/modules/media/media.module'
 import { Auth } from '@/modules/auth/auth.service'
 import { storge as cookieStore, type Storge } from '@/utils/storge'
@@ -53,16 +50,11 @@ export const MODULES: readonly FeatureModule[] = [
   { name: 'marlu-desktop.App', install: installAppModule },
   { name: 'marlu-desktop.Auth', install: () => provide('Auth', new Auth(http, Config.api)) },
   { name: 'marlu-desktop.Users', install: () => provide('Users', new Users(http, Config.api)) },
-  { name: 'marlu-desktop.Feed', install: () => provide('Feed', new Feed(http, Config.api)) },
-  {
-    name: 'marlu-desktop.Plan',
-    install: () => {
-      provide('Plans', new Plans(http, Config.api))
-      provide('Shop', new Shop(http, Config.api))
-    },
-  },
+  // Installed with the signed-in frame (modules/app/signed-in.services.ts).
+  { name: 'marlu-desktop.Feed' },
+  { name: 'marlu-desktop.Plan' },
   { name: 'marlu-desktop.Modals', install: () => provide('Modals', new Modals()) },
-  { name: 'marlu-desktop.Derodar', install: installDerodarModule },
+  { name: 'marlu-desktop.Derodar' },
   {
     name: 'marlu-desktop.App-translate',
     install: () => {

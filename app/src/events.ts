@@ -8,7 +8,7 @@ import { bindCtrl } from '@/core/ctrl'
 import type { UserRecord } from '@/modules/users/user.record'
 import type { NotificationEntry } from '@/modules/notifications/notification.record'
 import type { AppCtrl } from '@/modules/app/app.ctrl'
-import type { PlanRecord } from '@/modules/plan/plan.record'
+import type { PlanRecord, PlanSchedule } from '@/modules/plan/plan.record'
 import type { InsertName, LibraryMedia } from '@/modules/media/media.record'
 import type { VideoHolder } from '@/modules/media/video'
 
@@ -65,6 +65,21 @@ export interface AppEvents {
   'mytodos.holditem': [item: unknown]
   /** A post list's first page is shown: its infinite scroll starts watching. */
   'start.infinite': []
+  /** The plan screen's own plan record after each load (shared, not copied). */
+  'plan.send': [plan: PlanRecord]
+  /** The plan screen's selected tab, and whether the creator view shows. */
+  'plan.tabs.active': [message: PlanTabsActive]
+  /** The plan screen built its schedule. */
+  'todos.builded': [schedule: PlanSchedule]
+  /** The creator panel closes the chapter it edits. */
+  'chapter.close': []
+}
+
+export interface PlanTabsActive {
+  tabName: string
+  isCreator: boolean
+  /** The creator panel opened by itself. */
+  manualChange?: boolean
 }
 
 /** The way a day strip or month band went to its new selection. */

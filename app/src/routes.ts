@@ -48,6 +48,7 @@ export interface RouteDef {
 /** Screens that later work builds show this one empty view. */
 const pending: Lazy = () => import('@/modules/app/PendingScreen.vue')
 const noView: Lazy = () => import('@/modules/app/NoView.vue')
+const planView: Lazy = () => import('@/modules/plan/PlanView.vue')
 
 const M = { memberOnly: true } as const
 const G = { guestOnly: true } as const
@@ -146,10 +147,16 @@ export const ROUTES: readonly RouteDef[] = [
   { name: 'app.browse', path: '/browse', data: { ...M } },
   // Declares no data of its own: it has its parent's.
   { name: 'app.browse.categorys', path: '/browse/:categoryName', data: { ...M } },
-  { name: 'app.plan', path: '/plan/:planId', query: ['tab', 'viewMode', 'insertCover', 'mobilelibrary'], data: { ...subPage, ...body('body-view-plan') } },
+  {
+    name: 'app.plan',
+    path: '/plan/:planId',
+    query: ['tab', 'viewMode', 'insertCover', 'mobilelibrary'],
+    data: { ...subPage, ...body('body-view-plan') },
+    view: planView,
+  },
   { name: 'app.members', path: '/members/:planId', data: { ...subPage, ...body('body-members') } },
   { name: 'app.likes', path: '/likes/:feed_item_id', data: { ...subPage, ...body('body-members') } },
-  { name: 'app.sharedplan', path: '/sharedplan/:planId', query: ['tab', 'viewMode'], data: { ...GM, ...body('body-view-plan body-view-sharedplan') } },
+  { name: 'app.sharedplan', path: '/sharedplan/:planId', query: ['tab', 'viewMode'], data: { ...GM, ...body('body-view-plan body-view-sharedplan') }, view: planView },
   { name: 'app.plan.todoedit', path: '/plan/:planId/editTodo/:todo_item_id', query: ['isChapter'], data: { ...M, ...body('body-view-plan-edit-todo') } },
   {
     name: 'app.plan.viewtodomodal',

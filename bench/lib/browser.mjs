@@ -163,6 +163,45 @@ export async function warmReload(browser, origin, path, token, selector) {
   }
 }
 
+/**
+ * The plan screen of a signed-in member on a phone with a 4× slower CPU: from the move to the
+ * plan's address (app and data already warm) to `count` schedule entries shown (median of `runs`).
+ */
+export async function planScreen(browser, origin, token, planId, count, runs = 3) {
+  const context = await browser.newContext(PHONE)
+  try {
+    await context.addInitScript((t) => {
+      if (!localStorage.getItem('marlu_token')) localStorage.setItem('marlu_token', t)
+    }, token)
+    const page = await context.newPage()
+    const address = `#/plan/${planId}?tab=todos&viewMode=true`
+    await page.goto(`${origin}/${address}`)
+    await page.locator('.plan-entry').nth(count - 1).waitFor({ state: 'attached', timeout: 60_000 })
+    await quiet(page)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const times = []
+    for (let i = 0; i < runs; i += 1) {
+      await page.evaluate(() => (location.hash = '#/mytodos'))
+      await page.locator('.plan-screen').waitFor({ state: 'detached', timeout: 60_000 })
+      await quiet(page)
+      const start = await page.evaluate((a) => {
+        const t = performance.now()
+        location.hash = a
+        return t
+      }, address)
+      const end = await page
+        .waitForFunction((n) => (document.querySelectorAll('.plan-entry').length >= n ? performance.now() : false), count, { timeout: 60_000, polling: 'raf' })
+        .then((h) => h.jsonValue())
+      times.push(end - start)
+    }
+    times.sort((a, b) => a - b)
+    return { ms: times[times.length >> 1] }
+  } finally {
+    await context.close()
+  }
+}
+
 /** Lighthouse's mobile performance audit (its own simulated slow phone) on the launched Chromium. */
 async function lighthouseOnce(browser, url) {
   const { default: run } = await import('lighthouse')

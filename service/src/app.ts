@@ -6,7 +6,7 @@ import { SessionUsers } from './auth/session-users.js'
 import { openDatabase } from './db/connect.js'
 import { migrateToLatest } from './db/migrations/index.js'
 import type { Database } from './db/schema.js'
-import { tokenGenerationOf } from './db/users.js'
+import { findUserById } from './db/users.js'
 import { imageHost } from './images/host.js'
 import { createMailer, type Mailer } from './mail/mailer.js'
 import { MailOutbox } from './mail/outbox.js'
@@ -90,10 +90,17 @@ export async function buildApp(settings: Settings, db?: Database, options: Build
   await setupCors(app, settings)
   const limits = await setupRateLimits(app, settings.rateLimits, database)
   const usersDb = database
-  // Each process reads a signed-in user's token generation for its session checks (requests and
-  // sockets) once in a short while; a change of it reaches every process through the fan-out.
-  const sessionUsers = new SessionUsers((userId: string) => tokenGenerationOf(usersDb, userId))
-  const generationOf = (userId: string) => sessionUsers.get(userId)
+  // Each process reads a signed-in user for its session checks (requests and sockets) once in a
+  // short while, and answers the own record from it; every change of a user reaches every process
+  // through the fan-out.
+  // The kept user is shared by the requests that read it: frozen, so that none changes it for the others.
+  const sessionUsers = new SessionUsers(async (userId: string) => {
+    const user = await findUserById(usersDb, userId)
+    if (user) Object.freeze(Object.freeze(user).interests)
+    return user
+  })
+  const sessionUser = (userId: string) => sessionUsers.get(userId)
+  const generationOf = async (userId: string) => (await sessionUsers.get(userId))?.token_generation
   await setupRealtime(app, database, settings, generationOf)
   sessionUsers.listen(app.realtime)
   const lists = new NotificationLists()
@@ -104,7 +111,7 @@ export async function buildApp(settings: Settings, db?: Database, options: Build
       async (api) => {
         requireSessions(api, settings.tokenSecret, generationOf)
         await api.register(accountRoutes, { prefix: '/users', db: database, settings, outbox, limits })
-        await api.register(usersRoutes, { prefix: '/users', db: database, settings, outbox })
+        await api.register(usersRoutes, { prefix: '/users', db: database, settings, outbox, sessionUser })
         await api.register(videoRoutes, { prefix: '/video', db: database, video: settings.video })
         await api.register(dataRoutes, { prefix: '/data' })
         await api.register(notificationApi, { db: database, realtime: app.realtime, lists, testRoutes: settings.testRoutes })

@@ -1,5 +1,6 @@
 // Seed files: users, their library pictures and plans with everything a plan holds, written
 // through the data layer in one transaction. A bad file is refused with the entry it is about.
+import { randomUUID } from 'node:crypto'
 import { CHAPTER_STATES, FEED_ITEM_TYPES, MEDIA_TEXT_POSITIONS, PLAN_LEVELS, PLAN_TAGS_MAX, PLAN_TYPES, RUN_STATES, VIDEO_TYPES } from '@marlu/contract'
 import { type Static, Type } from 'typebox'
 import { Compile } from 'typebox/compile'
@@ -17,7 +18,7 @@ import { createPlan, findPlan, markPlanDeleted } from './db/plans.js'
 import type { Database, Executor } from './db/schema.js'
 import { changeRun, planDay, setDone, startRun } from './db/todo-days.js'
 import { createTodoItem } from './db/todo-items.js'
-import { createUser, findTakenField, findUserByUsername, updateUser } from './db/users.js'
+import { createUser, findTakenField, findUserByUsername } from './db/users.js'
 import { writeLibraryPicture, writeProfilePicture } from './images/picture.js'
 import { sanitizeMarkup } from './markup.js'
 import { DESCRIPTION_MAX, EMAIL_MAX, ID_PATTERN, LANGUAGES, NAME_MAX, PERSON_NAME_PATTERN, PROFILE_IMAGE_PATTERN, USERNAME_MAX, USERNAME_PATTERN } from './rules.js'
@@ -286,8 +287,9 @@ function clock(start = Date.now()): () => string {
 async function seedUser(db: Executor, user: FixtureUser, pictures: Pictures): Promise<string | undefined> {
   if (await findUserByUsername(db, user.username)) return undefined
   if (await findTakenField(db, { email: user.email })) throw new SeedError(`user "${user.username}": the e-mail address belongs to another user`)
+  const userId = user.user_id ?? randomUUID()
   const created = await createUser(db, {
-    user_id: user.user_id,
+    user_id: userId,
     username: user.username,
     email: user.email,
     password_hash: await hashPassword(user.password),
@@ -295,14 +297,11 @@ async function seedUser(db: Executor, user: FixtureUser, pictures: Pictures): Pr
     family_name: user.family_name,
     description: user.description,
     language: user.language,
-    profile_image_url: user.profile_image_url,
+    profile_image_url: user.picture ? `/profile/${userId}.png` : user.profile_image_url,
     interests: user.interests,
     activated: user.activated ?? true,
   })
-  if (user.picture) {
-    await updateUser(db, created.user_id, { profile_image_url: `/profile/${created.user_id}.png` })
-    pictures.profiles.push({ id: created.user_id, color: user.picture })
-  }
+  if (user.picture) pictures.profiles.push({ id: created.user_id, color: user.picture })
   return created.user_id
 }
 

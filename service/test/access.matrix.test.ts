@@ -7,6 +7,7 @@ import type { RouteOptions } from 'fastify'
 import type { KyselyPlugin } from 'kysely'
 import { afterAll, describe, expect, test } from 'vitest'
 import { type Permission, PERMISSIONS, requireAccess } from '../src/access.js'
+import { changeUsers } from '../src/auth/session-users.js'
 import { findChapter } from '../src/db/chapters.js'
 import { mediaOf } from '../src/db/media.js'
 import { findMembership } from '../src/db/memberships.js'
@@ -271,7 +272,7 @@ const entries: Entry[] = [
     expect: { owner: 200, stranger: 404, guest: 401 },
     video: true,
     prepare: async (ctx, w) => {
-      for (const user of [w.owner, w.stranger]) await updateUser(ctx.db, user.user_id, { video_album_id: w.album })
+      for (const user of [w.owner, w.stranger]) await changeUsers(ctx.db, ctx.app.realtime, (write) => updateUser(write, user.user_id, { video_album_id: w.album }))
     },
   },
   {

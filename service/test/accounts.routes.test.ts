@@ -1,6 +1,7 @@
 import { SignJWT, UnsecuredJWT } from 'jose'
 import { describe, expect, test } from 'vitest'
 import { verifyPassword } from '../src/auth/passwords.js'
+import { changeUsers } from '../src/auth/session-users.js'
 import { signToken, verifyToken } from '../src/auth/tokens.js'
 import { hashAccountToken } from '../src/db/account-tokens.js'
 import { deleteUser, findUserById, findUserByUsername } from '../src/db/users.js'
@@ -261,7 +262,7 @@ withDatabases(
           'of a deleted user',
           async (id, c) => {
             const token = await signToken(id, TEST_SECRET, 60)
-            await deleteUser(c.db, id)
+            await changeUsers(c.db, c.app.realtime, (write) => deleteUser(write, id))
             return token
           },
         ],

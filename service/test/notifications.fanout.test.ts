@@ -5,7 +5,7 @@ import { buildApp } from '../src/app.js'
 import { announceSessionUserChange } from '../src/auth/session-users.js'
 import { signToken } from '../src/auth/tokens.js'
 import type { Database } from '../src/db/schema.js'
-import { createUser, deleteUser, type User } from '../src/db/users.js'
+import { createUser, deleteUser, type User, writeUsers } from '../src/db/users.js'
 import { notify } from '../src/routes/notifications/notify.js'
 import { LISTENER_NAME } from '../src/realtime/postgres.js'
 import { API, createPostgresTestDatabase, postgresAdmin, postgresKysely, postgresSkipReason, type PostgresTestDatabase, TEST_SECRET, testSettings } from './helpers.js'
@@ -137,12 +137,26 @@ if (postgresSkipReason) {
       const token = await signToken(me.user_id, TEST_SECRET, 60)
       const read = () => two.inject({ method: 'GET', url: `${API}/users/${me.user_id}/id`, headers: { 'access-token': token } })
       expect((await read()).statusCode).toBe(200)
-      await deleteUser(db, me.user_id)
-      // Within its short lifetime the other process still knows the user as it read it …
-      expect((await read()).statusCode).toBe(404)
+      // Deleted without telling anyone: within its short lifetime the other process still knows
+      // the user as it read it …
+      await writeUsers(db, (write) => deleteUser(write, me.user_id))
+      expect((await read()).statusCode).toBe(200)
       await announceSessionUserChange(one.realtime, me.user_id)
       // … until the change reaches it.
       await until(async () => (await read()).statusCode === 401, 'the session check of the other process')
+    })
+
+    test('a change of the own record made through one process reaches the own reads of the other', async () => {
+      const me = await user()
+      const token = await signToken(me.user_id, TEST_SECRET, 60)
+      const read = async (app: FastifyInstance) => (await app.inject({ method: 'GET', url: `${API}/users/${me.user_id}/id`, headers: { 'access-token': token } })).json()
+      expect(await read(two)).toMatchObject({ given_name: me.given_name, interests: [] })
+      const change = await one.inject({ method: 'PUT', url: `${API}/users/${me.user_id}`, headers: { 'access-token': token }, payload: { user: { given_name: 'Changed' } } })
+      expect(change.statusCode).toBe(200)
+      await one.inject({ method: 'PUT', url: `${API}/users/${me.user_id}/interests/yoga`, headers: { 'access-token': token } })
+      expect(await read(one)).toMatchObject({ given_name: 'Changed', interests: ['yoga'] })
+      await until(async () => (await read(two)).interests?.[0] === 'yoga', 'the change to reach the other process')
+      expect(await read(two)).toMatchObject({ given_name: 'Changed' })
     })
 
     test('both processes serve the stored list', async () => {

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { SignJWT, UnsecuredJWT } from 'jose'
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
 import WebSocket from 'ws'
+import { changeUsers } from '../src/auth/session-users.js'
 import { signToken } from '../src/auth/tokens.js'
 import { deleteUser, type User } from '../src/db/users.js'
 import { notify } from '../src/routes/notifications/notify.js'
@@ -237,7 +238,7 @@ withDatabases(
     test("a deleted user's token binds nothing", async () => {
       const gone = await ctx.createUser()
       const token = await ctx.token(gone.user_id)
-      await deleteUser(ctx.db, gone.user_id)
+      await changeUsers(ctx.db, ctx.app.realtime, (write) => deleteUser(write, gone.user_id))
       const client = await socket()
       expect(await client.call('notification', token)).toMatchObject({ ok: false })
       expect(client.frames).toContainEqual({ event: 'error', data: { message: 'invalid token' } })

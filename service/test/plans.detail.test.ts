@@ -5,7 +5,7 @@ import { setRun } from '../src/db/memberships.js'
 import { updatePlan } from '../src/db/plans.js'
 import { dayTextOf, moveEntry, planDay, startRun } from '../src/db/todo-days.js'
 import { updateTodoItem } from '../src/db/todo-items.js'
-import { updateUser, type User } from '../src/db/users.js'
+import { updateUser, type User, writeUsers } from '../src/db/users.js'
 import { API, withDatabases } from './helpers.js'
 import { detail, join, makeChapter, makeChapterMedia, makeImage, makeItem, makeItemMedia, makePlan, type MadePlan } from './plan-fixtures.js'
 
@@ -82,8 +82,8 @@ withDatabases('the plan detail read', (ctx) => {
     ],
     ['a member who joins', (w) => join(ctx, w.other, w.plan.plan_id), (d) => [d.plan.members, d.plan.members_list.length], [3, 3]],
     ['a member who leaves', (w) => send(w.member, 'DELETE', `/users/${w.member.user_id}/plans/${w.plan.plan_id}/unjoin`), (d) => [d.plan.members, d.plan.isMember], [1, false]],
-    ['the member’s new picture', (w) => updateUser(ctx.db, w.member.user_id, { profile_image_url: `/profile/${w.member.user_id}.png` }), (d, w) => d.plan.members_list.find((m) => m.user_id === w.member.user_id)?.profile_image_url === `/profile/${w.member.user_id}.png`, true],
-    ['the creator’s new name and another plan', async (w) => { await updateUser(ctx.db, w.creator.user_id, { given_name: 'Carla' }); await makePlan(ctx, w.creator) }, (d) => [d.plan.creator_name.split(' ')[0], d.plan.plan_count], ['Carla', 2]],
+    ['the member’s new picture', (w) => writeUsers(ctx.db, (write) => updateUser(write, w.member.user_id, { profile_image_url: `/profile/${w.member.user_id}.png` })), (d, w) => d.plan.members_list.find((m) => m.user_id === w.member.user_id)?.profile_image_url === `/profile/${w.member.user_id}.png`, true],
+    ['the creator’s new name and another plan', async (w) => { await writeUsers(ctx.db, (write) => updateUser(write, w.creator.user_id, { given_name: 'Carla' })); await makePlan(ctx, w.creator) }, (d) => [d.plan.creator_name.split(' ')[0], d.plan.plan_count], ['Carla', 2]],
     ['the member’s run', (w) => startRun(ctx.db, w.member.user_id, w.plan.todo_id, '2027-01-04T00:00:00.000Z'), (d) => [d.todolist[0].todo_state, items(d)[0].user_dayno['8']?.orig_date], ['STARTED', '2027-01-11T00:00:00.000Z']],
     // Another service process writes through the same data layer.
     ['a change by another process', (w) => updatePlan(ctx.db, w.plan.plan_id, { title: 'Elsewhere' }).then(() => updateTodoItem(ctx.db, w.item, { title: 'There too' })), (d) => [d.plan.title, items(d)[0].title], ['Elsewhere', 'There too']],

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import { searchText, searchWords, updatePlan } from '../src/db/plans.js'
-import { updateUser, type User } from '../src/db/users.js'
+import { updateUser, type User, writeUsers } from '../src/db/users.js'
 import { API, withDatabases } from './helpers.js'
 import { makePlan } from './plan-fixtures.js'
 
@@ -107,7 +107,7 @@ withDatabases('plan search', (ctx) => {
     const { creator, plans } = await world()
     const names = async () => (await search(creator, '?title=morning')).map((d) => [d.id[0], (d as { creator_name?: string[] }).creator_name?.[0]])
     expect(await names()).toEqual([[plans.morning, 'Cara Holm']])
-    await updateUser(ctx.db, creator.user_id, { family_name: 'Berg' })
+    await writeUsers(ctx.db, (write) => updateUser(write, creator.user_id, { family_name: 'Berg' }))
     expect(await names()).toEqual([[plans.morning, 'Cara Berg']])
     const later = (await makePlan(ctx, creator, { title: 'Morning walk' })).plan_id
     expect((await names()).map(([id]) => id)).toEqual([later, plans.morning])

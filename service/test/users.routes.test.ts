@@ -28,6 +28,23 @@ withDatabases('users routes', (ctx) => {
       expect(new Date(res.json().created).toISOString()).toBe(me.created)
     })
 
+    test('the own record shows each change at once, read between the changes', async () => {
+      const me = await ctx.createUser({ email: 'old@example.com', interests: ['golf'] })
+      const own = async () => (await ctx.request({ method: 'GET', url: `${API}/users/${me.user_id}/id`, as: me })).json()
+      const mailedToken = () => ctx.outbox().at(-1)?.links[0]?.split('/').pop() ?? ''
+      const steps: [string, () => Promise<unknown>, object][] = [
+        ['a change of fields', () => ctx.request({ method: 'PUT', url: `${API}/users/${me.user_id}`, as: me, payload: { user: { given_name: 'Changed', email: 'new@example.com' } } }), { given_name: 'Changed', email: 'old@example.com' }],
+        ['an added interest', () => ctx.request({ method: 'PUT', url: `${API}/users/${me.user_id}/interests/yoga`, as: me }), { interests: ['golf', 'yoga'] }],
+        ['a removed interest', () => ctx.request({ method: 'DELETE', url: `${API}/users/${me.user_id}/interests/golf`, as: me }), { interests: ['yoga'] }],
+        ['the link of the new address', () => ctx.request({ method: 'GET', url: `${API}/users/activate/${mailedToken()}` }), { email: 'new@example.com' }],
+      ]
+      expect(await own()).toMatchObject({ given_name: 'Test', interests: ['golf'] })
+      for (const [name, change, expected] of steps) {
+        await change()
+        expect({ name, record: await own() }).toMatchObject({ name, record: expected })
+      }
+    })
+
     test("another user's record leaves out email and video_album_token", async () => {
       const me = await ctx.createUser()
       const other = await ctx.createUser({ username: 'other' })

@@ -1,6 +1,8 @@
+import type { Database } from '../db/schema.js'
+import { type UserWrite, writeUsers } from '../db/users.js'
 import type { Realtime } from '../realtime/realtime.js'
 
-/** The realtime frame that tells every process that what a session check reads of a user has changed. */
+/** The realtime frame that tells every process that what it keeps of a signed-in user has changed. */
 export const SESSION_USER_CHANGED = 'session.user-changed'
 
 /** How long a process keeps what it read for a session check; a lost fan-out message lasts no longer. */
@@ -13,11 +15,10 @@ interface Entry<T> {
 }
 
 /**
- * What the session check reads of a user (its token generation, or that it is gone), kept per
- * process for a short while so that a signed-in request need not read it again. Requests that
- * come while it is being read share that one read. `forget` drops a user at once (a read under
- * way is not kept either); every change that the check depends on reaches every process through
- * `announceSessionUserChange`.
+ * What the session check reads of a user (the stored user, or that it is gone), kept per process
+ * for a short while so that a signed-in request need not read it again. Requests that come while
+ * it is being read share that one read. `forget` drops a user at once (a read under way is not
+ * kept either); every change of a user reaches every process through `changeUsers`.
  */
 export class SessionUsers<T> {
   private readonly entries = new Map<string, Entry<T>>()
@@ -62,9 +63,20 @@ export class SessionUsers<T> {
 }
 
 /**
- * Tells every process that a user's session check answers differently now (deleted, or its
- * earlier sign-ins ended). Call it once the change is committed. The frame goes to no socket.
+ * Tells every process that a user changed (its record or interests, its sign-ins, or that it is
+ * gone). Call it once the change is committed. The frame goes to no socket; this process forgets
+ * the user before the call returns.
  */
 export async function announceSessionUserChange(realtime: Realtime, userId: string): Promise<void> {
   await realtime.publish([], SESSION_USER_CHANGED, { user_id: userId })
+}
+
+/**
+ * Runs `work` as one transaction of changes of users and, once it is committed, announces every
+ * user it changed; the only way to a `UserWrite` outside the data layer's own tests.
+ */
+export async function changeUsers<T>(db: Database, realtime: Realtime, work: (write: UserWrite) => Promise<T>): Promise<T> {
+  const { result, changed } = await writeUsers(db, work)
+  for (const userId of changed) await announceSessionUserChange(realtime, userId)
+  return result
 }

@@ -201,9 +201,23 @@ export async function tagsOf(db: Executor, planIds: readonly string[]): Promise<
 }
 
 /** How many plans each user has made and not deleted. */
+/** The count of one user, the user record's hot path. */
+const plansCreatedCount = reusedQuery((db: Executor, userId: string) =>
+  db
+    .selectFrom('plans')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('creator_id', '=', userId)
+    .where('deleted', '=', 0),
+)
+
 export async function plansCreatedCounts(db: Executor, userIds: readonly string[]): Promise<Map<string, number>> {
   const map = new Map<string, number>(userIds.map((id) => [id, 0]))
   if (userIds.length === 0) return map
+  if (userIds.length === 1) {
+    const [row] = await plansCreatedCount(db, userIds[0])
+    map.set(userIds[0], Number(row?.n ?? 0))
+    return map
+  }
   const rows = await db
     .selectFrom('plans')
     .select(['creator_id', (eb) => eb.fn.countAll().as('n')])

@@ -3,7 +3,7 @@ import { expect, test } from 'vitest'
 import { withDatabases } from '../../test/helpers.js'
 import { isUniqueViolation } from './connect.js'
 import type { Executor } from './schema.js'
-import { createUser, escapeLike, findUserByEmail, findUserByFacebookId, findUserById, findUserByUsername, updateUser, userCounts } from './users.js'
+import { createUser, escapeLike, findUserByEmail, findUserByFacebookId, findUserById, findUserByUsername, updateUser, userCounts, writeUsers } from './users.js'
 
 test.each([
   ['100%', '100\\%'],
@@ -28,10 +28,10 @@ withDatabases('user data', (ctx) => {
     const kept = await createUser(ctx.db, { username: 'kept', email: 'kept@example.com' })
     let created: string | undefined
     await expect(
-      ctx.db.transaction().execute(async (trx) => {
-        created = (await createUser(trx, { username: 'fresh', email: 'fresh@example.com', interests: ['yoga'] })).user_id
-        await updateUser(trx, kept.user_id, { given_name: 'Changed' })
-        await createUser(trx, { username: 'FRESH', email: 'x@example.com' })
+      writeUsers(ctx.db, async (write) => {
+        created = (await createUser(write.trx, { username: 'fresh', email: 'fresh@example.com', interests: ['yoga'] })).user_id
+        await updateUser(write, kept.user_id, { given_name: 'Changed' })
+        await createUser(write.trx, { username: 'FRESH', email: 'x@example.com' })
       }),
     ).rejects.toSatisfy(isUniqueViolation)
     expect(created).toBeDefined()
@@ -43,7 +43,9 @@ withDatabases('user data', (ctx) => {
     const user = await createUser(ctx.db, { username: 'u', email: 'u@example.com', activated: true, interests: ['yoga', 'golf', 'yoga'] })
     expect(user).toMatchObject({ activated: true, interests: ['golf', 'yoga'] })
     expect(await findUserById(ctx.db, user.user_id)).toEqual(user)
-    expect(await updateUser(ctx.db, user.user_id, { activated: false })).toMatchObject({ activated: false })
+    const { result, changed } = await writeUsers(ctx.db, (write) => updateUser(write, user.user_id, { activated: false }))
+    expect(result).toMatchObject({ activated: false })
+    expect(changed).toEqual([user.user_id])
   })
 
   test.each([

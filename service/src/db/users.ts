@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto'
 import { type ExpressionBuilder, type RawBuilder, type Selectable, sql } from 'kysely'
 import { plansCreatedCounts } from './plans.js'
-import type { DB, Executor, UsersTable } from './schema.js'
-import { inTransaction } from './transaction.js'
+import { reusedQuery } from './reused.js'
+import type { Database, DB, Executor, UsersTable } from './schema.js'
 import { growGeneration, PLAN_SEARCH, touchPlansOfMember } from './versions.js'
 
 /** A stored user with its interest keys. */
@@ -46,6 +46,24 @@ export type UserChanges = Partial<
     | 'facebook_id'
   >
 > & { activated?: boolean; email_confirmed?: boolean }
+
+/**
+ * A transaction that changes users. Every function here that changes a stored user or its
+ * interests takes one and notes the user in `changed`; processes keep what they read of
+ * signed-in users for a while, so `changeUsers` (auth/session-users.ts) announces each changed
+ * user once the transaction is committed. A new user is in no such memory and needs none.
+ */
+export interface UserWrite {
+  readonly trx: Executor
+  note(userId: string): void
+}
+
+/** Runs `work` in one transaction; answers its result and, once committed, the users it changed. */
+export async function writeUsers<T>(db: Database, work: (write: UserWrite) => Promise<T>): Promise<{ result: T; changed: string[] }> {
+  const changed = new Set<string>()
+  const result = await db.transaction().execute((trx) => work({ trx, note: (userId) => void changed.add(userId) }))
+  return { result, changed: [...changed] }
+}
 
 function toUser(row: Selectable<UsersTable>, interests: string[]): User {
   return {
@@ -159,17 +177,19 @@ export async function tokenGenerationOf(db: Executor, userId: string): Promise<n
 }
 
 /** Moves the user's token generation on, which ends every earlier sign-in token; answers the new one. */
-export async function endSignIns(db: Executor, userId: string): Promise<number | undefined> {
-  await db
+export async function endSignIns(write: UserWrite, userId: string): Promise<number | undefined> {
+  write.note(userId)
+  await write.trx
     .updateTable('users')
     .set((eb) => ({ token_generation: eb('token_generation', '+', 1) }))
     .where('user_id', '=', userId)
     .execute()
-  return tokenGenerationOf(db, userId)
+  return tokenGenerationOf(write.trx, userId)
 }
 
-export async function deleteUser(db: Executor, userId: string): Promise<void> {
-  await db.deleteFrom('users').where('user_id', '=', userId).execute()
+export async function deleteUser(write: UserWrite, userId: string): Promise<void> {
+  write.note(userId)
+  await write.trx.deleteFrom('users').where('user_id', '=', userId).execute()
 }
 
 /** Which of the given user name and e-mail already belongs to another user than `exceptUserId`. */
@@ -194,7 +214,7 @@ export async function countUsers(db: Executor): Promise<number> {
 }
 
 /** Changes the given fields; answers the updated user, or nothing for an unknown id. */
-export async function updateUser(db: Executor, userId: string, changes: UserChanges): Promise<User | undefined> {
+export async function updateUser(write: UserWrite, userId: string, changes: UserChanges): Promise<User | undefined> {
   const { activated, email_confirmed, ...rest } = changes
   const values = {
     ...rest,
@@ -202,14 +222,14 @@ export async function updateUser(db: Executor, userId: string, changes: UserChan
     ...(email_confirmed === undefined ? {} : { email_confirmed: email_confirmed ? 1 : 0 }),
   }
   if (Object.keys(values).length > 0) {
-    await inTransaction(db, async (trx) => {
-      await trx.updateTable('users').set(values).where('user_id', '=', userId).execute()
-      // Plan details show their members' pictures; search answers show their creators' names.
-      if (values.profile_image_url !== undefined) await touchPlansOfMember(trx, userId)
-      if (values.given_name !== undefined || values.family_name !== undefined || values.username !== undefined) await growGeneration(trx, PLAN_SEARCH)
-    })
+    write.note(userId)
+    const trx = write.trx
+    await trx.updateTable('users').set(values).where('user_id', '=', userId).execute()
+    // Plan details show their members' pictures; search answers show their creators' names.
+    if (values.profile_image_url !== undefined) await touchPlansOfMember(trx, userId)
+    if (values.given_name !== undefined || values.family_name !== undefined || values.username !== undefined) await growGeneration(trx, PLAN_SEARCH)
   }
-  return findUserById(db, userId)
+  return findUserById(write.trx, userId)
 }
 
 /** Escapes the LIKE wildcards of a text, for use with ESCAPE '\'. */
@@ -257,16 +277,18 @@ export async function findUsersByInterest(db: Executor, key: string, limit: numb
 }
 
 /** Adds an interest to a user; adding one the user has already changes nothing. */
-export async function addUserInterest(db: Executor, userId: string, key: string): Promise<void> {
-  await db
+export async function addUserInterest(write: UserWrite, userId: string, key: string): Promise<void> {
+  write.note(userId)
+  await write.trx
     .insertInto('user_interests')
     .values({ user_id: userId, key })
     .onConflict((oc) => oc.columns(['user_id', 'key']).doNothing())
     .execute()
 }
 
-export async function removeUserInterest(db: Executor, userId: string, key: string): Promise<void> {
-  await db.deleteFrom('user_interests').where('user_id', '=', userId).where('key', '=', key).execute()
+export async function removeUserInterest(write: UserWrite, userId: string, key: string): Promise<void> {
+  write.note(userId)
+  await write.trx.deleteFrom('user_interests').where('user_id', '=', userId).where('key', '=', key).execute()
 }
 
 /** The counts a user record shows. */
@@ -277,8 +299,22 @@ export interface UserCounts {
 }
 
 /** The counts of each user, for many users at once: the one place user records take them from. */
+/** One user's three counts in one round trip (the hot path: a user reading a record). */
+const oneUserCounts = reusedQuery((db: Executor, userId: string) =>
+  db.selectNoFrom((eb) => [
+    eb.selectFrom('plans').select((c) => c.fn.countAll().as('n')).where('creator_id', '=', userId).where('deleted', '=', 0).as('plans_created'),
+    eb.selectFrom('follows').select((c) => c.fn.countAll().as('n')).where('followed_id', '=', userId).as('followed_by'),
+    eb.selectFrom('follows').select((c) => c.fn.countAll().as('n')).where('follower_id', '=', userId).as('follows'),
+  ]),
+)
+
 export async function userCounts(db: Executor, userIds: readonly string[]): Promise<Map<string, UserCounts>> {
   if (userIds.length === 0) return new Map()
+  if (userIds.length === 1) {
+    const [row] = await oneUserCounts(db, userIds[0])
+    const counts = { plans_created: Number(row?.plans_created ?? 0), followed_by: Number(row?.followed_by ?? 0), follows: Number(row?.follows ?? 0) }
+    return new Map([[userIds[0], counts]])
+  }
   const count = (column: 'follower_id' | 'followed_id') =>
     db
       .selectFrom('follows')

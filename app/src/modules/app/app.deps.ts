@@ -3,6 +3,7 @@ import type { Router } from 'vue-router'
 import { inject } from '@/core/injector'
 import { rootScope } from '@/events'
 import { installNotificationsModule } from '@/modules/notifications/notifications.module'
+import { installSignedInServices } from './signed-in.services'
 import { authClient } from '@/clients'
 import { contentKeys } from '@/content-key'
 import { analytics } from '@/platform/analytics'
@@ -15,6 +16,7 @@ import { $marluSidenav } from '@/modules/sidenav/sidenav.factory'
 
 export function frameDeps(router: Router): AppDeps {
   installNotificationsModule({ root: rootScope })
+  installSignedInServices()
   return {
     nav: {
       go: (to) => router.push(to),

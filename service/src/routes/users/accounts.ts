@@ -6,7 +6,7 @@ import { requireAccess } from '../../access.js'
 import { facebookAccount } from '../../auth/facebook-account.js'
 import { facebookProfile, InvalidFacebookTokenError } from '../../auth/facebook.js'
 import { hashPassword, verifyPassword } from '../../auth/passwords.js'
-import { announceSessionUserChange } from '../../auth/session-users.js'
+import { changeUsers } from '../../auth/session-users.js'
 import { signToken } from '../../auth/tokens.js'
 import { consumeAccountToken, consumeLinkToken, createAccountToken, findAccountTokenUser } from '../../db/account-tokens.js'
 import { isUniqueViolation } from '../../db/connect.js'
@@ -92,14 +92,15 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
 
   // The links of activation and of a change of address open the same screen; the token tells which it is.
   app.get('/activate/:token', { schema: { params: TokenParams, response: { 204: NoContent } }, config: { public: true } }, async (request, reply) => {
-    const done = await db.transaction().execute(async (trx) => {
+    const done = await changeUsers(db, app.realtime, async (write) => {
+      const trx = write.trx
       const used = await consumeLinkToken(trx, ['activation', 'email'], request.params.token)
       if (!used) return false
-      if (used.purpose === 'activation') return (await updateUser(trx, used.userId, { activated: true, email_confirmed: true })) !== undefined
+      if (used.purpose === 'activation') return (await updateUser(write, used.userId, { activated: true, email_confirmed: true })) !== undefined
       const address = used.email ?? ''
       if (await findTakenField(trx, { email: address }, used.userId)) throw conflict(TAKEN_MESSAGE.email)
       try {
-        return (await updateUser(trx, used.userId, { email: address, email_confirmed: true })) !== undefined
+        return (await updateUser(write, used.userId, { email: address, email_confirmed: true })) !== undefined
       } catch (error) {
         if (isUniqueViolation(error)) throw conflict(TAKEN_MESSAGE.email)
         throw error
@@ -131,7 +132,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
       if (error instanceof InvalidFacebookTokenError) throw unauthorized('The Facebook log-in is not valid')
       throw error
     }
-    const user = await facebookAccount(db, profile)
+    const user = await facebookAccount(db, app.realtime, profile)
     return { token: await signToken(user.user_id, settings.tokenSecret, settings.tokenTtl, user.token_generation) }
   })
 
@@ -164,17 +165,16 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
       // A reset link's token stands for its user; without one the change needs the user's own session.
       await requireAccess(db, token !== undefined ? { resetToken: token } : request.session, 'user.password', [id, user.user_id])
       const passwordHash = await hashPassword(user.password)
-      const changed = await db.transaction().execute(async (trx) => {
-        if (token !== undefined && (await consumeAccountToken(trx, 'reset', token)) !== id) return undefined
+      const changed = await changeUsers(db, app.realtime, async (write) => {
+        if (token !== undefined && (await consumeAccountToken(write.trx, 'reset', token)) !== id) return undefined
         // A reset link proves the address as the activation link does.
-        const updated = await updateUser(trx, id, { password_hash: passwordHash, ...(token !== undefined ? { activated: true, email_confirmed: true } : {}) })
+        const updated = await updateUser(write, id, { password_hash: passwordHash, ...(token !== undefined ? { activated: true, email_confirmed: true } : {}) })
         if (!updated) return undefined
         // Every sign-in made with the old password ends here.
-        const generation = await endSignIns(trx, id)
+        const generation = await endSignIns(write, id)
         return { user: updated, generation: generation ?? 0 }
       })
       if (!changed) throw notFound()
-      await announceSessionUserChange(app.realtime, id)
       await limits.failedLogins.reset(changed.user.username)
       // The session that made the change goes on with a token of the new generation.
       if (request.session?.userId === id) {

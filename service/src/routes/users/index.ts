@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireAccess } from '../../access.js'
+import { changeUsers } from '../../auth/session-users.js'
 import { createAccountToken } from '../../db/account-tokens.js'
 import { isUniqueViolation } from '../../db/connect.js'
 import { enqueueMail } from '../../db/mail-outbox.js'
@@ -13,6 +14,7 @@ import {
   removeUserInterest,
   searchUsers,
   updateUser,
+  type User,
   type UserChanges,
 } from '../../db/users.js'
 import { isInterestKey } from '../../data/interests.js'
@@ -44,9 +46,11 @@ export interface UsersRoutesOptions {
   db: Database
   settings: Settings
   outbox: MailOutbox
+  /** The signed-in user as this request's session check read it (kept a short while, forgotten on every change). */
+  sessionUser: (userId: string) => Promise<User | undefined>
 }
 
-export const usersRoutes: FastifyPluginAsyncTypebox<UsersRoutesOptions> = async (app, { db, settings, outbox }) => {
+export const usersRoutes: FastifyPluginAsyncTypebox<UsersRoutesOptions> = async (app, { db, settings, outbox, sessionUser }) => {
   app.get('/search/search', { schema: { querystring: SearchQuery, response: { 200: UserList } } }, async (request) => {
     const viewer = await requireAccess(db, request.session, 'user.read', [])
     const text = request.query.auto.trim()
@@ -63,8 +67,9 @@ export const usersRoutes: FastifyPluginAsyncTypebox<UsersRoutesOptions> = async 
   })
 
   app.get('/:id/id', { schema: { params: ByIdParams, response: { 200: AnyUserRecord } } }, async (request) => {
-    const viewer = await requireAccess(db, request.session, 'user.read', [request.params.id])
-    const user = await findUserById(db, request.params.id)
+    const { id } = request.params
+    const viewer = await requireAccess(db, request.session, 'user.read', [id])
+    const user = id === viewer ? await sessionUser(id) : await findUserById(db, id)
     if (!user) throw notFound()
     return visibleUser(viewer, await userRecord(db, user))
   })
@@ -80,7 +85,8 @@ export const usersRoutes: FastifyPluginAsyncTypebox<UsersRoutesOptions> = async 
     const { id } = request.params
     await requireAccess(db, request.session, 'user.update', [id])
     const { username, email, ...rest } = request.body.user
-    const result = await db.transaction().execute(async (trx) => {
+    const result = await changeUsers(db, app.realtime, async (write) => {
+      const trx = write.trx
       const current = await findUserById(trx, id)
       if (!current) throw notFound()
       const changes: UserChanges = { ...rest }
@@ -97,7 +103,7 @@ export const usersRoutes: FastifyPluginAsyncTypebox<UsersRoutesOptions> = async 
       if (taken) throw conflict(TAKEN_MESSAGE[taken])
       let user
       try {
-        user = await updateUser(trx, id, changes)
+        user = await updateUser(write, id, changes)
       } catch (error) {
         // Another request took the name or address between the check and the write.
         if (isUniqueViolation(error)) throw conflict(RACE_TAKEN_MESSAGE)
@@ -125,7 +131,7 @@ export const usersRoutes: FastifyPluginAsyncTypebox<UsersRoutesOptions> = async 
         const { user_id, key } = request.params
         await requireAccess(db, request.session, 'user.update', [user_id])
         if (!isInterestKey(key)) throw notFound()
-        await change(db, user_id, key)
+        await changeUsers(db, app.realtime, (write) => change(write, user_id, key))
         return reply.status(204).send(null)
       },
     })

@@ -1,0 +1,21 @@
+/**
+ * The services that only the signed-in frame and its screens use: the plan, feed and day-list
+ * clients and the video helpers. They are made once, with that frame, so that a guest's first
+ * screen carries none of them.
+ */
+import { Config } from '@/config'
+import { http } from '@/clients'
+import { hasService, provide } from '@/core/injector'
+import { Feed } from '@/modules/feed/feed.service'
+import { Plans, Shop } from '@/modules/plan/plans.service'
+import { installDerodarModule } from '@/modules/derodar/derodar.module'
+import { installVideoHelpers } from '@/modules/media/video-helpers.module'
+
+export function installSignedInServices(): void {
+  if (hasService('Plans')) return
+  provide('Feed', new Feed(http, Config.api))
+  provide('Plans', new Plans(http, Config.api))
+  provide('Shop', new Shop(http, Config.api))
+  installDerodarModule()
+  installVideoHelpers()
+}
