@@ -97,39 +97,8 @@ export async function findPlan(db: Executor, planId: string): Promise<PlanRow | 
  * creator's name, picture and plan count, and the viewer's live link with its run (null fields
  * when the viewer is no member). No row for an unknown plan. One query.
  */
-export const planReadState = reusedQuery((db: Executor, planId: string, viewerId: string) =>
-  db
-    .selectFrom('plans')
-    .innerJoin('users', 'users.user_id', 'plans.creator_id')
-    .leftJoin('memberships', (join) =>
-      join.onRef('memberships.plan_id', '=', 'plans.plan_id').on('memberships.user_id', '=', viewerId).on('memberships.deleted', '=', 0),
-    )
-    .select((eb) => [
-      'plans.version',
-      'users.username',
-      'users.given_name',
-      'users.family_name',
-      'users.profile_image_url',
-      eb
-        .selectFrom('plans as made')
-        .select((m) => m.fn.countAll<number>().as('n'))
-        .whereRef('made.creator_id', '=', 'plans.creator_id')
-        .where('made.deleted', '=', 0)
-        .as('plan_count'),
-      'memberships.user_id as member',
-      'memberships.todo_state',
-      'memberships.started',
-      'memberships.run_id',
-      'memberships.days_version',
-    ])
-    .where('plans.plan_id', '=', planId),
-)
-export type PlanReadState = Awaited<ReturnType<typeof planReadState>>[number]
-
-/** `planReadState` of several plans, with each plan's id. */
-export async function planReadStates(db: Executor, planIds: readonly string[], viewerId: string): Promise<Map<string, PlanReadState>> {
-  if (planIds.length === 0) return new Map()
-  const rows = await db
+function readStateOf(db: Executor, viewerId: string) {
+  return db
     .selectFrom('plans')
     .innerJoin('users', 'users.user_id', 'plans.creator_id')
     .leftJoin('memberships', (join) =>
@@ -154,9 +123,16 @@ export async function planReadStates(db: Executor, planIds: readonly string[], v
       'memberships.run_id',
       'memberships.days_version',
     ])
-    .where('plans.plan_id', 'in', planIds)
-    .execute()
-  return new Map(rows.map(({ plan_id, ...state }) => [plan_id, state]))
+}
+
+export const planReadState = reusedQuery((db: Executor, planId: string, viewerId: string) => readStateOf(db, viewerId).where('plans.plan_id', '=', planId))
+export type PlanReadState = Awaited<ReturnType<typeof planReadState>>[number]
+
+/** `planReadState` of several plans, by plan id. */
+export async function planReadStates(db: Executor, planIds: readonly string[], viewerId: string): Promise<Map<string, PlanReadState>> {
+  if (planIds.length === 0) return new Map()
+  const rows = await readStateOf(db, viewerId).where('plans.plan_id', 'in', planIds).execute()
+  return new Map(rows.map((state) => [state.plan_id, state]))
 }
 
 export async function plansByIds(db: Executor, planIds: readonly string[]): Promise<PlanRow[]> {

@@ -12,44 +12,36 @@ interface Template {
   slots: ({ value: number } | { constant: unknown })[]
 }
 
+/** Builds the query once per dialect from stand-in values; each call gives the built SQL with the given values bound. */
+function template<V extends readonly string[]>(build: (db: Executor, ...values: V) => Compilable<unknown>): (db: Executor, values: V) => CompiledQuery {
+  const templates = new Map<'pg' | 'sqlite', Template>()
+  return (db, values) => {
+    const dialect = isPostgres(db) ? 'pg' : 'sqlite'
+    let made = templates.get(dialect)
+    if (!made) {
+      const marks = values.map((_, i) => `${MARK}${i}`) as unknown as V
+      const compiled = build(db, ...marks).compile()
+      const slots = compiled.parameters.map((p) => (typeof p === 'string' && p.startsWith(MARK) ? { value: Number(p.slice(MARK.length)) } : { constant: p }))
+      made = { compiled, slots }
+      templates.set(dialect, made)
+    }
+    const parameters = made.slots.map((slot) => ('value' in slot ? values[slot.value] : slot.constant))
+    return { ...made.compiled, parameters }
+  }
+}
+
 /**
  * A query whose SQL is the same for every set of values (no lists of varying length): `build`
  * makes it once per dialect from stand-in values; each run binds the given values in their place.
  * The answer's rows are those of the built query.
  */
 export function reusedQuery<V extends readonly string[], R>(build: (db: Executor, ...values: V) => Compilable<R>): (db: Executor, ...values: V) => Promise<R[]> {
-  const templates = new Map<'pg' | 'sqlite', Template>()
-  return async (db, ...values) => {
-    const dialect = isPostgres(db) ? 'pg' : 'sqlite'
-    let template = templates.get(dialect)
-    if (!template) {
-      const marks = values.map((_, i) => `${MARK}${i}`) as unknown as V
-      const compiled = build(db, ...marks).compile()
-      const slots = compiled.parameters.map((p) => (typeof p === 'string' && p.startsWith(MARK) ? { value: Number(p.slice(MARK.length)) } : { constant: p }))
-      template = { compiled, slots }
-      templates.set(dialect, template)
-    }
-    const parameters = template.slots.map((slot) => ('value' in slot ? values[slot.value] : slot.constant))
-    const result = await db.executeQuery<R>({ ...template.compiled, parameters } as CompiledQuery<R>)
-    return result.rows
-  }
+  const bound = template(build)
+  return async (db, ...values) => (await db.executeQuery<R>(bound(db, values) as CompiledQuery<R>)).rows
 }
 
 /** `reusedQuery` for a write (an update or delete of a fixed shape): answers how many rows it changed. */
 export function reusedWrite<V extends readonly string[]>(build: (db: Executor, ...values: V) => Compilable<unknown>): (db: Executor, ...values: V) => Promise<bigint> {
-  const templates = new Map<'pg' | 'sqlite', Template>()
-  return async (db, ...values) => {
-    const dialect = isPostgres(db) ? 'pg' : 'sqlite'
-    let template = templates.get(dialect)
-    if (!template) {
-      const marks = values.map((_, i) => `${MARK}${i}`) as unknown as V
-      const compiled = build(db, ...marks).compile()
-      const slots = compiled.parameters.map((p) => (typeof p === 'string' && p.startsWith(MARK) ? { value: Number(p.slice(MARK.length)) } : { constant: p }))
-      template = { compiled, slots }
-      templates.set(dialect, template)
-    }
-    const parameters = template.slots.map((slot) => ('value' in slot ? values[slot.value] : slot.constant))
-    const result = await db.executeQuery({ ...template.compiled, parameters } as CompiledQuery)
-    return result.numAffectedRows ?? 0n
-  }
+  const bound = template(build)
+  return async (db, ...values) => (await db.executeQuery(bound(db, values))).numAffectedRows ?? 0n
 }
