@@ -138,18 +138,9 @@ export async function firstMembers(db: Executor, planIds: readonly string[], per
   return map
 }
 
-/** Every member of a plan, earliest first. */
-export async function planMembers(db: Executor, planId: string, limit: number): Promise<MemberBrief[]> {
-  return db
-    .selectFrom('memberships')
-    .innerJoin('users', 'users.user_id', 'memberships.user_id')
-    .select(['memberships.plan_id', 'users.user_id', 'users.given_name', 'users.family_name', 'users.profile_image_url'])
-    .where('memberships.plan_id', '=', planId)
-    .where('memberships.deleted', '=', 0)
-    .orderBy('memberships.created')
-    .orderBy('users.user_id')
-    .limit(limit)
-    .execute()
+/** Every member of a plan (at most `limit`), earliest first. */
+export function planMembers(db: Executor, planId: string, limit: number): Promise<MemberBrief[]> {
+  return firstMembersOfPlan(db, planId, String(limit))
 }
 
 /** Sets the user's run of the plan's todo list: its state and start day text (null without a run). */
