@@ -124,3 +124,15 @@ export function recordingHttp(reply: (request: HttpRequest) => HttpResponse | Pr
   })
   return { http, seen }
 }
+
+/** The median time of a run in milliseconds, after ten runs to warm up. */
+export function median(run: () => void, times = 60): number {
+  for (let i = 0; i < 10; i++) run()
+  const took: number[] = []
+  for (let i = 0; i < times; i++) {
+    const t0 = performance.now()
+    run()
+    took.push(performance.now() - t0)
+  }
+  return took.sort((a, b) => a - b)[Math.floor(times / 2)] as number
+}

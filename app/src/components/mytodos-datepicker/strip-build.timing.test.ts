@@ -9,20 +9,10 @@ import { newRootScope } from '@/events'
 import { dayTextFromParts } from '@/utils/day-text'
 import { Calendar } from './calendar'
 import { MytodosDatepikerCtrl } from './datepicker.ctrl'
+import { median } from '@/core/test-fakes'
 
 const DAYS = Array.from({ length: 240 }, (_, i) => dayTextFromParts(2025, 10, 1 + 2 * i))
 const NOW = new Date(2026, 5, 15, 12)
-
-function median(run: () => void, times = 60): number {
-  for (let i = 0; i < 10; i++) run()
-  const took: number[] = []
-  for (let i = 0; i < times; i++) {
-    const t0 = performance.now()
-    run()
-    took.push(performance.now() - t0)
-  }
-  return took.sort((a, b) => a - b)[Math.floor(times / 2)] as number
-}
 
 describe('building the week strip for 16 months', () => {
   it('makes its slides in 5 ms at most', () => {

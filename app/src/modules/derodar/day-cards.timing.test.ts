@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest'
 import { dayTextFromParts } from '@/utils/day-text'
 import { buildDayCards } from './derodar.ctrl'
 import type { TodoDayRecord } from './derodar.record'
+import { median } from '@/core/test-fakes'
 
 const DAY = dayTextFromParts(2027, 0, 15)
 const ENTRIES: TodoDayRecord[] = Array.from({ length: 50 }, (_, i) => ({
@@ -22,17 +23,6 @@ const ENTRIES: TodoDayRecord[] = Array.from({ length: 50 }, (_, i) => ({
   created: new Date(Date.UTC(2027, 0, 1, 0, i)).toISOString(),
 }))
 const IMAGES = { root: 'https://marlu.test/images', folder: '406x406/' }
-
-function median(run: () => void, times = 60): number {
-  for (let i = 0; i < 10; i++) run()
-  const took: number[] = []
-  for (let i = 0; i < times; i++) {
-    const t0 = performance.now()
-    run()
-    took.push(performance.now() - t0)
-  }
-  return took.sort((a, b) => a - b)[Math.floor(times / 2)] as number
-}
 
 describe('building the day list’s cards for 50 entries', () => {
   it('takes 5 ms at most', () => {
