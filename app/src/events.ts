@@ -73,6 +73,24 @@ export interface AppEvents {
   'todos.builded': [schedule: PlanSchedule]
   /** The creator panel closes the chapter it edits. */
   'chapter.close': []
+  /** The run of the open plan's todo list changed (start, pause, resume, stop). */
+  'plan.update.state': [message: { todoItem: PlanSchedule }]
+  /** The user joined the open plan: the member flag takes the value. */
+  'plan.join': [joined: boolean]
+  /** Closes an open dialog by its name ("WARING": the warning). */
+  'close.modal': [message: { name: string }]
+  /** A panel asks the plan screen for its plan; it answers `plan.send`. */
+  'plan.get': []
+  /** A panel asks the plan screen for its todo lists; it answers `sendTodoLsit`. */
+  getTodoList: []
+  /** The plan screen's own list of todo lists, with the tab it shows. */
+  sendTodoLsit: [todolist: PlanSchedule[], options: TodoListOptions]
+}
+
+export interface TodoListOptions {
+  currentTab?: string
+  openTodo?: boolean
+  todo_item_id?: string
 }
 
 export interface PlanTabsActive {

@@ -49,6 +49,7 @@ export interface RouteDef {
 const pending: Lazy = () => import('@/modules/app/PendingScreen.vue')
 const noView: Lazy = () => import('@/modules/app/NoView.vue')
 const planView: Lazy = () => import('@/modules/plan/PlanView.vue')
+const previewView: Lazy = () => import('@/modules/plan/PreviewPanelView.vue')
 
 const M = { memberOnly: true } as const
 const G = { guestOnly: true } as const
@@ -212,7 +213,7 @@ const defaultFrameViews: FrameViews = {
   creator: SidePanelPlaceholder,
   library: SidePanelPlaceholder,
   plansetings: SidePanelPlaceholder,
-  previewplan: SidePanelPlaceholder,
+  previewplan: previewView,
 }
 
 /** The records for Vue Router: the frame route with its screens, and the fallback. */

@@ -6,7 +6,7 @@ import { contentKeys } from '@/content-key'
 import { appFrame } from '@/modules/app/frame-ref'
 import { storge } from '@/utils/storge'
 import { todayText } from '@/utils/day-text'
-import type { PlanDeps, PlanQuery, PlanRoute } from './plan.ctrl'
+import type { PlanDeps, PlanModals, PlanQuery, PlanRoute } from './plan.ctrl'
 
 export function planDeps(router: Router): PlanDeps {
   const route = (): PlanRoute => {
@@ -15,6 +15,11 @@ export function planDeps(router: Router): PlanDeps {
   }
   return {
     plans: inject('Plans'),
+    shop: inject('Shop'),
+    derodar: inject('Derodar'),
+    // The frame's dialog service carries the openers once it is built.
+    modals: () => appFrame()?.modals as unknown as PlanModals | undefined,
+    href: (to) => new URL(router.resolve(to).href, window.location.href).href,
     util: inject('$util'),
     cookies: storge,
     toasts,
