@@ -14,6 +14,8 @@ import { formatDay } from './plan-dates'
 import type { PlanRecord, PlanSchedule, ScheduleDay, ScheduleEntry, ScheduleWeek } from './plan.record'
 
 export const PREVIEW_VIEW = 'previewplan'
+/** The start-day picker offers the current month and this many after it. */
+export const START_MONTHS_AHEAD = 12
 const DEFAULT_TODO_PICTURE = 'assets/img/defaults/todo-default-83x83.jpg'
 
 export interface PreviewFrame {
