@@ -73,12 +73,18 @@ export interface AppEvents {
   'todos.builded': [schedule: PlanSchedule]
   /** The creator panel closes the chapter it edits. */
   'chapter.close': []
+  /** Asks an open dialog to end: the warning ends on the name "WARING". */
+  'close.modal': [message: { name: string }]
   /** The run of the open plan's todo list changed (start, pause, resume, stop). */
   'plan.update.state': [message: { todoItem: PlanSchedule }]
-  /** The user joined the open plan: the member flag takes the value. */
+  /** The signed-in user joined the open plan: the member flag takes the value. */
   'plan.join': [joined: boolean]
-  /** Closes an open dialog by its name ("WARING": the warning). */
-  'close.modal': [message: { name: string }]
+  /** The signed-in user deleted a plan of their own. */
+  'plan.delete': [plan: PlanRecord]
+  /** The signed-in user left a plan. */
+  'plan.unjoin': [plan: PlanRecord]
+  /** A post was deleted: its `feed_item_id`. */
+  'feeditem.deleted': [feedItemId: string]
   /** A panel asks the plan screen for its plan; it answers `plan.send`. */
   'plan.get': []
   /** A panel asks the plan screen for its todo lists; it answers `sendTodoLsit`. */

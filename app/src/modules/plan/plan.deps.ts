@@ -6,7 +6,7 @@ import { contentKeys } from '@/content-key'
 import { appFrame } from '@/modules/app/frame-ref'
 import { storge } from '@/utils/storge'
 import { todayText } from '@/utils/day-text'
-import type { PlanDeps, PlanModals, PlanQuery, PlanRoute } from './plan.ctrl'
+import type { PlanDeps, PlanQuery, PlanRoute } from './plan.ctrl'
 
 export function planDeps(router: Router): PlanDeps {
   const route = (): PlanRoute => {
@@ -17,8 +17,7 @@ export function planDeps(router: Router): PlanDeps {
     plans: inject('Plans'),
     shop: inject('Shop'),
     derodar: inject('Derodar'),
-    // The frame's dialog service carries the openers once it is built.
-    modals: () => appFrame()?.modals as unknown as PlanModals | undefined,
+    modals: () => appFrame()?.modals,
     href: (to) => new URL(router.resolve(to).href, window.location.href).href,
     util: inject('$util'),
     cookies: storge,

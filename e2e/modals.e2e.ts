@@ -1,0 +1,110 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { API } from './env'
+import { openHarness } from './harness'
+import { createUser, openSignedIn, tokenFor, useEnglish, users, type FreshUser } from './support'
+
+test.beforeEach(async ({ context }) => {
+  await useEnglish(context)
+})
+
+const seedImages = (JSON.parse(readFileSync(new URL('./fixtures/seed.json', import.meta.url), 'utf8')) as { images: Array<{ image_id: string }> }).images
+
+async function makePlan(request: APIRequestContext, token: string, title: string): Promise<string> {
+  const made = await request.post(`${API}/plans/`, { headers: { 'access-token': token }, data: { plan: { title, type: 'PUBLIC', tags: [] } } })
+  expect(made.status()).toBe(201)
+  return (await made.json()) as string
+}
+
+async function join(request: APIRequestContext, user: FreshUser, planId: string): Promise<void> {
+  const joined = await request.post(`${API}/shops/buy`, {
+    headers: { 'access-token': user.token },
+    data: { plan: { plan_id: planId, price: 0, currency: 'DKK' }, user: { user_id: user.user_id } },
+  })
+  expect(joined.ok()).toBe(true)
+}
+
+/** The dialogs' harness section, signed in as the user. */
+async function openDialogs(page: Page, user: { user_id: string; token: string }, query: Record<string, string> = {}): Promise<void> {
+  await page.goto('/marlu/api/data/interests/en')
+  await page.evaluate((t) => localStorage.setItem('marlu_token', t), user.token)
+  await openHarness(page, { only: 'dialogs', user: user.user_id, ...query })
+}
+
+/** The drawer's plan list: the menu on phones, the "Plans (n)" group in the wide window. */
+async function drawerPlans(page: Page, isMobile: boolean) {
+  if (isMobile) await page.locator('.top-bar-menu').click()
+  else await page.locator('.drawer-group-heading').click()
+  return page.locator('.drawer-plan')
+}
+
+test.describe('dialogs', () => {
+  test('deleting a plan of one\'s own from the delete dialog removes it from the drawer', async ({ page, request, isMobile }, testInfo) => {
+    const user = await createUser(request)
+    const own = await makePlan(request, user.token, 'Morning yoga')
+    const joined = await makePlan(request, await tokenFor(users.bo.user_id), 'Run 5k')
+    await join(request, user, joined)
+
+    await openSignedIn(page, '#/mytodos', user.token)
+    await expect(await drawerPlans(page, !!isMobile)).toHaveCount(2)
+
+    await openDialogs(page, user)
+    const list = page.locator('.harness-plan')
+    await expect(list).toHaveCount(2)
+
+    // Leaving names the plan and its creator; cancelling changes nothing.
+    await page.locator(`.harness-plan[data-plan-id="${joined}"] .harness-leave`).click()
+    const dialog = page.locator('.modal.todo-state-modal')
+    await expect(dialog.locator('.confirm-header h2')).toHaveText('Leave plan')
+    await expect(dialog.locator('.confirm-question')).toHaveText('Are you sure you want to leave Run 5k by Bo Lund?')
+    await expect(page.locator('.modal-backdrop')).toHaveClass(/todo-state-bg/)
+    await dialog.getByRole('button', { name: 'Cancel' }).click()
+    await expect(dialog).toHaveCount(0)
+    await expect(list).toHaveCount(2)
+
+    await page.locator(`.harness-plan[data-plan-id="${own}"] .harness-delete`).click()
+    await expect(dialog.locator('.confirm-header h2')).toHaveText('Delete plan')
+    await expect(dialog.locator('.confirm-question')).toHaveText('Are you sure you want to delete Morning yoga?')
+    await expect(dialog.locator('.plan-name')).toHaveText('Morning yoga')
+    await expect(page.locator('.modal-backdrop')).toHaveClass(/todo-state-bg/)
+    await page.screenshot({ path: testInfo.outputPath('delete-dialog.png') })
+    const deleted = page.waitForResponse((r) => r.request().method() === 'DELETE' && r.url().endsWith(`/plans/${own}`))
+    await dialog.locator('.confirm-action').click()
+    expect((await deleted).ok()).toBe(true)
+    await expect(dialog).toHaveCount(0)
+    await expect(list).toHaveCount(1)
+    await expect(list).toHaveAttribute('data-plan-id', joined)
+
+    // The drawer no longer lists it.
+    await openSignedIn(page, '#/mytodos', user.token)
+    const entries = await drawerPlans(page, !!isMobile)
+    await expect(entries).toHaveCount(1)
+    await expect(entries).toHaveAttribute('data-plan-id', joined)
+  })
+
+  test('the media viewer opens a picture at raw size and closes', async ({ page, request }, testInfo) => {
+    const user = await createUser(request)
+    const image = seedImages[0].image_id
+    await openDialogs(page, user, { image })
+    await page.locator('.harness-picture').click()
+    const dialog = page.locator('.modal.view-media-modal')
+    await expect(dialog).toHaveClass(/photo-modal/)
+    await expect(dialog).not.toHaveClass(/recording-modal/)
+    const picture = dialog.locator('img.media-picture')
+    await expect(picture).toHaveAttribute('src', new RegExp(`/raw/${image}\\.png$`))
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    await expect(page.locator('body')).toHaveClass(/media-open-modal/)
+    await expect(page.locator('.modal-backdrop')).toHaveClass(/media-bg/)
+    await page.screenshot({ path: testInfo.outputPath('media-viewer.png') })
+
+    await dialog.locator('.media-close').click()
+    await expect(dialog).toHaveCount(0)
+    await expect(page.locator('body')).not.toHaveClass(/media-open-modal/)
+
+    // A tap on the dimmed area around the picture dismisses it as well.
+    await page.locator('.harness-picture').click()
+    await expect(picture).toBeVisible()
+    await page.mouse.click(5, 5)
+    await expect(dialog).toHaveCount(0)
+  })
+})
