@@ -37,10 +37,28 @@ async function joinByService(request: APIRequestContext, user: FreshUser, planId
   expect(answer.status()).toBe(204)
 }
 
+/** The day list, by its address; the list writes the day it shows into the address. */
+async function openDayList(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    location.hash = '#/mytodos'
+  })
+  await expect(page).toHaveURL(/#\/mytodos(\?|$)/)
+  await expect(page.locator('.mytodos-loading')).toHaveCount(0)
+}
+
 const runButton = (page: Page) => page.locator('.plan-run-button')
 const dayTitles = (page: Page) => page.locator('.todo-item .todo-item-title')
-const analyticsEvents = (page: Page) =>
-  page.evaluate(() => (window.__analytics ?? []).flatMap((call) => (call.method === 'track' ? [{ event: call.event, props: call.props ?? {} }] : [])))
+interface Tracked {
+  event: string
+  props: Record<string, unknown>
+}
+
+/** The events the app handed to its analytics layer (its recording stand-in keeps them on the window). */
+const analyticsEvents = (page: Page): Promise<Tracked[]> =>
+  page.evaluate(() => {
+    const calls = (window as unknown as { __analytics?: Array<{ method: string; event?: string; props?: Record<string, unknown> }> }).__analytics ?? []
+    return calls.flatMap((call) => (call.method === 'track' && call.event ? [{ event: call.event, props: call.props ?? {} }] : []))
+  })
 
 /** The plan-state dialog's stop. */
 async function stopInDialog(page: Page): Promise<void> {
@@ -48,6 +66,27 @@ async function stopInDialog(page: Page): Promise<void> {
   await expect(dialog).toBeVisible()
   await dialog.getByRole('button', { name: 'Stop', exact: true }).click()
   await expect(dialog).toHaveCount(0)
+}
+
+/** Phones: the preview panel picks the day `next` in its start-day picker and starts the plan on it. */
+async function startInPreview(page: Page, next: [number, number, number], shot: string): Promise<void> {
+  const panel = page.locator('.marlu-sidenav-right .preview-panel')
+  await expect(panel.locator('.preview-start')).toHaveText('Start Today?')
+  await panel.locator('.preview-calendar').click()
+  await expect(panel.locator('.preview-title')).toHaveText('Pick start date')
+  // "OK" waits for a pick.
+  await expect(panel.locator('.preview-ok')).toHaveCount(0)
+  await page.keyboard.press('ArrowRight')
+  const slide = panel.locator('.datepicker-slide.current')
+  await expect(slide.locator('.datepicker-month-title')).toHaveText(new RegExp(`^\\p{L}+ ${next[0]}$`, 'u'))
+  await slide.locator(`.datepicker-cell:not(.neighbour)[data-day="${next[0]}-${next[1] + 1}-10"]`).click()
+  await page.screenshot({ path: shot })
+  await panel.locator('.preview-ok').click()
+  await expect(panel.locator('.preview-start')).toHaveText(`Start ${await shown(page, next, 'MMMM d')}`)
+  await expect(panel.locator('.preview-entry-date').first()).toHaveText(await shown(page, next, 'EEEE, MMMM d'))
+  await panel.locator('.preview-start').click()
+  await expect(page.locator('body')).not.toHaveClass(/sidebar-right-open/)
+
 }
 
 test.describe('joining and running a plan', () => {
@@ -94,7 +133,7 @@ test.describe('joining and running a plan', () => {
     await page.screenshot({ path: info.outputPath('started.png') })
 
     // Today's entries reach the day list, and the frame's count follows.
-    await goHash(page, '#/mytodos')
+    await openDayList(page)
     await expect(dayTitles(page)).toHaveText(['Warm up'])
     await expect(page.locator(isMobile ? '.tab-bar-count' : '.top-bar-count')).toHaveText('1')
 
@@ -108,14 +147,13 @@ test.describe('joining and running a plan', () => {
     await expect(runButton(page)).toHaveText('Start plan')
 
     // The stopped run's entries go.
-    await goHash(page, '#/mytodos')
-    await expect(page.locator('.mytodos-loading')).toHaveCount(0)
+    await openDayList(page)
+    await expect(page.locator('.mytodos-empty')).toBeVisible()
     await expect(dayTitles(page)).toHaveCount(0)
     await expect(page.locator(isMobile ? '.tab-bar-count' : '.top-bar-count')).toHaveCount(0)
   })
 
-  test('on a phone the preview panel starts the plan on a day next month', async ({ page, request, isMobile }, info) => {
-    test.skip(!isMobile, 'the preview panel starts the plan on phones')
+  test('a member starts the plan on a day next month: the preview panel on a phone, the month picker in the wide window', async ({ page, request, isMobile }, info) => {
     const user = await createUser(request)
     await joinByService(request, user, PUBLIC_PLAN)
     await openSignedIn(page, `#/plan/${PUBLIC_PLAN}?tab=todos`, user.token)
@@ -124,22 +162,20 @@ test.describe('joining and running a plan', () => {
 
     await expect(runButton(page)).toHaveText('Start plan')
     await runButton(page).click()
-    const panel = page.locator('.marlu-sidenav-right .preview-panel')
-    await expect(panel.locator('.preview-start')).toHaveText('Start Today?')
-    await panel.locator('.preview-calendar').click()
-    await expect(panel.locator('.preview-title')).toHaveText('Pick start date')
-    // "OK" waits for a pick.
-    await expect(panel.locator('.preview-ok')).toHaveCount(0)
-    await page.keyboard.press('ArrowRight')
-    const slide = panel.locator('.datepicker-slide.current')
-    await expect(slide.locator('.datepicker-month-title')).toHaveText(new RegExp(`^\\p{L}+ ${next[0]}$`, 'u'))
-    await slide.locator(`.datepicker-cell:not(.neighbour)[data-day="${next[0]}-${next[1] + 1}-10"]`).click()
-    await page.screenshot({ path: info.outputPath('preview-picker.png') })
-    await panel.locator('.preview-ok').click()
-    await expect(panel.locator('.preview-start')).toHaveText(`Start ${await shown(page, next, 'MMMM d')}`)
-    await expect(panel.locator('.preview-entry-date').first()).toHaveText(await shown(page, next, 'EEEE, MMMM d'))
-    await panel.locator('.preview-start').click()
-    await expect(page.locator('body')).not.toHaveClass(/sidebar-right-open/)
+    if (!isMobile) {
+      await page.locator('.plan-run-calendar').click()
+      const picker = page.locator('.plan-start-popover .month-datepicker')
+      await expect(picker).toBeVisible()
+      await picker.locator('.month-datepicker-next').click()
+      await picker.locator('.day:not(.disabled)', { hasText: /^\s*10\s*$/ }).click()
+      // The pick closes the pop-over, names the day and dates the schedule from it.
+      await expect(picker).toBeHidden()
+      await expect(page.locator('.plan-run-question')).toHaveText(`Start ${await shown(page, next, 'MMMM d')}?`)
+      await expect(page.locator('.plan-entry-date').first()).toHaveText(await shown(page, next, 'EEEE, MMMM d'))
+      await page.locator('.plan-run-start').click()
+    } else {
+      await startInPreview(page, next, info.outputPath('preview-picker.png'))
+    }
 
     // A run that has not begun shows its day and can only be stopped.
     await expect(runButton(page)).toHaveText(`Starting on${await shown(page, next, 'd MMM, y')}`)
