@@ -12,6 +12,7 @@ import type { RouteComponent, RouteRecordRaw, Router } from 'vue-router'
 import FrameRoute from '@/modules/app/FrameRoute.vue'
 import LoginView from '@/modules/auth/LoginView.vue'
 import SidePanelPlaceholder from '@/modules/app/SidePanelPlaceholder.vue'
+import PreviewPanelHost from '@/modules/plan/PreviewPanelHost.vue'
 
 /** Data that a route declares; the guards, the frame and the drawer read it. */
 export interface RouteData {
@@ -49,7 +50,6 @@ export interface RouteDef {
 const pending: Lazy = () => import('@/modules/app/PendingScreen.vue')
 const noView: Lazy = () => import('@/modules/app/NoView.vue')
 const planView: Lazy = () => import('@/modules/plan/PlanView.vue')
-const previewView: Lazy = () => import('@/modules/plan/PreviewPanelView.vue')
 
 const M = { memberOnly: true } as const
 const G = { guestOnly: true } as const
@@ -213,7 +213,7 @@ const defaultFrameViews: FrameViews = {
   creator: SidePanelPlaceholder,
   library: SidePanelPlaceholder,
   plansetings: SidePanelPlaceholder,
-  previewplan: previewView,
+  previewplan: PreviewPanelHost,
 }
 
 /** The records for Vue Router: the frame route with its screens, and the fallback. */
