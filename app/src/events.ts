@@ -73,6 +73,22 @@ export interface AppEvents {
   'todos.builded': [schedule: PlanSchedule]
   /** The creator panel closes the chapter it edits. */
   'chapter.close': []
+  /** A route change has completed (after the frame's own steps). */
+  'route.changed': []
+  /** The status banner takes these settings and shows. */
+  'animate.toaster.open': [settings?: StatusBannerSettings]
+  /** The status banner takes these settings and hides after their `delay`. */
+  'animate.toaster.close': [settings?: StatusBannerSettings]
+}
+
+/** What an event may set of the status banner. */
+export interface StatusBannerSettings {
+  title?: string
+  position?: 'top' | 'bottom'
+  type?: string
+  direction?: 'left' | 'center' | 'right'
+  /** Milliseconds from a close to the banner hidden. */
+  delay?: number
 }
 
 export interface PlanTabsActive {
