@@ -91,12 +91,28 @@ export interface AppEvents {
   getTodoList: []
   /** The plan screen's own list of todo lists, with the tab it shows. */
   sendTodoLsit: [todolist: PlanSchedule[], options: TodoListOptions]
+  /** A route change has completed (after the frame's own steps). */
+  'route.changed': []
+  /** The status banner takes these settings and shows. */
+  'animate.toaster.open': [settings?: StatusBannerSettings]
+  /** The status banner takes these settings and hides after their `delay`. */
+  'animate.toaster.close': [settings?: StatusBannerSettings]
 }
 
 export interface TodoListOptions {
   currentTab?: string
   openTodo?: boolean
   todo_item_id?: string
+}
+
+/** What an event may set of the status banner. */
+export interface StatusBannerSettings {
+  title?: string
+  position?: 'top' | 'bottom'
+  type?: string
+  direction?: 'left' | 'center' | 'right'
+  /** Milliseconds from a close to the banner hidden. */
+  delay?: number
 }
 
 export interface PlanTabsActive {
