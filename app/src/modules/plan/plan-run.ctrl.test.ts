@@ -102,6 +102,7 @@ function setup(o: { detail?: PlanDetail; phone?: boolean; answers?: Partial<Reco
     modals: () => ({
       PlanStateModal: { open: (s, plan, view) => log.push(`PlanStateModal ${s.id} ${plan.plan_id} ${view}`) },
       WarningModal: { open: (type, s) => log.push(`WarningModal ${type} ${s.id}`) },
+      ViewTodoModal: { open: (_none, todo) => log.push(`ViewTodoModal ${JSON.stringify(todo)}`) },
     }),
     href: (to) => `https://app/#/${to.name}/${Object.values(to.params ?? {}).join('/')}`,
   }
@@ -302,6 +303,9 @@ describe('changePlanState for a member', () => {
   })
 })
 
+/** The dialog's marks of an entry, in a fixed order. */
+const summary = (todo: Record<string, unknown>) => ['todo_item_id', 'todoState', 'action', 'viewType', 'is_member'].map((k) => `${k}:${String(todo[k])}`).join(' ')
+
 describe('seeTodo', () => {
   const entry = (t: Awaited<ReturnType<typeof loaded>>) => t.ctrl.schedule!.scheldule![0].days[1].todos_day[0]
 
@@ -310,10 +314,12 @@ describe('seeTodo', () => {
     ['member without a run, phone: the todo-item page', {}, true, 'go {"name":"app.derodar.todoitem","params":{"todo_item_id":"i1"},"query":{"viewType":"plan","is_member":"true"}}'],
     ['non-member of a public plan, phone', { member: false }, true, 'go {"name":"app.derodar.todoitem","params":{"todo_item_id":"i1"},"query":{"viewType":"plan","is_member":"false"}}'],
     ['non-member of a private plan: the warning', { member: false, type: 'PRIVATE' }, true, 'WarningModal JOIN l1'],
+    ['member without a run, wide: the todo dialog with the marked entry', {}, false, 'ViewTodoModal todo_item_id:i1 todoState:false action:plan viewType:plan is_member:true'],
   ])('%s', async (_name, over, phone, line) => {
     const t = await loaded({ detail: detail(over), phone })
     t.ctrl.seeTodo(entry(t))
-    expect(t.log).toEqual([line])
+    const marked = t.log.map((l) => (l.startsWith('ViewTodoModal ') ? `ViewTodoModal ${summary(JSON.parse(l.slice(14)) as Record<string, unknown>)}` : l))
+    expect(marked).toEqual([line])
   })
 
   it('an entry moved to another day leads to that day', async () => {

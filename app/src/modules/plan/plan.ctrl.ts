@@ -59,6 +59,16 @@ export interface PlanFrame {
 export interface PlanModals {
   PlanStateModal: { open(schedule: PlanSchedule, plan: PlanRecord, view: 'STOP' | 'JOIN' | 'START'): void }
   WarningModal: { open(type: 'JOIN' | 'START', schedule: PlanSchedule): void }
+  ViewTodoModal: { open(entry: null, todo: ViewTodoMark): void }
+}
+
+/** What the wide window's todo dialog receives: the entry, marked. */
+export interface ViewTodoMark {
+  todo_item_id: string
+  todoState: false
+  action: 'plan'
+  viewType: 'plan'
+  is_member: boolean
 }
 
 export type PlanQuery = Record<string, string | null | Array<string | null> | undefined>
@@ -381,8 +391,9 @@ export class PlanCtrl extends ScreenCtrl<AppScope> {
       this.deps.nav.go({ name: 'app.derodar.todoitem', params: { todo_item_id: entry.id }, query })
       return
     }
-    // The wide window's todo dialog is not part of this app: the entry is marked for it, nothing opens.
-    Object.assign(entry, { todoState: false, action: 'plan', todo_item_id: entry.id, is_member: member, viewType: 'plan' })
+    // The wide window's todo dialog is not part of this app: it gets the marked entry and opens nothing.
+    const mark: ViewTodoMark = { todoState: false, action: 'plan', todo_item_id: entry.id, is_member: member, viewType: 'plan' }
+    this.deps.modals()?.ViewTodoModal.open(null, Object.assign(entry, mark))
   }
 
   /** A tap on the phone's dark layer ends the wait for the join's confirmation. */
