@@ -138,6 +138,14 @@ test.describe('joining and running a plan', () => {
     await expect(page.locator(isMobile ? '.tab-bar-count' : '.top-bar-count')).toHaveText('1')
 
     await goHash(page, `#/plan/${PUBLIC_PLAN}?tab=todos`)
+    if (!isMobile) {
+      // The wide window names the round buttons when the pointer rests on them.
+      await page.locator('.plan-run-stop').hover()
+      await expect(page.locator('.tooltip-popover').filter({ hasText: 'Stop plan' })).toBeVisible()
+      await page.locator('.plan-run-pause').hover()
+      await expect(page.locator('.tooltip-popover').filter({ hasText: 'Pause plan' })).toBeVisible()
+      await page.screenshot({ path: info.outputPath('pause-tip.png') })
+    }
     await page.locator('.plan-run-pause').click()
     await expect(runButton(page)).toHaveText('Continue')
     await runButton(page).click()

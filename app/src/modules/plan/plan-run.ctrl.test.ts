@@ -48,7 +48,8 @@ function setup(o: { detail?: PlanDetail; phone?: boolean; answers?: Partial<Reco
     log.push(`pushUserPlan ${plan.plan_id}`)
   }
   for (const name of ['plan.update.state', 'derodar.todos.get', 'plan.join', 'close.modal', 'mixpanel:addevent', 'todos.builded'] as const) {
-    root.$on(name, (...args: unknown[]) => log.push(`event ${name}${name === 'mixpanel:addevent' ? ` ${String(args[0])}` : ''}`))
+    const detail = (args: unknown[]) => (name === 'mixpanel:addevent' ? ` ${String(args[0])}` : name === 'close.modal' ? ` ${JSON.stringify(args[0])}` : '')
+    root.$on(name, (...args: unknown[]) => log.push(`event ${name}${detail(args)}`))
   }
   const answers = { buy: [], start: [], pause: [], unpause: [], ...o.answers }
   const first = o.detail ?? detail()
@@ -244,7 +245,7 @@ describe('changePlanState for a member', () => {
   it.each(['INACTIVE', 'STOPPED'] as const)('phones, %s: "Start plan" closes the warning and toggles the preview panel', async (state) => {
     const t = await loaded({ phone: true, detail: detail({ state }) })
     t.ctrl.controlsTapped()
-    expect(t.log).toEqual(['event close.modal', 'toggle right previewplan'])
+    expect(t.log).toEqual(['event close.modal {"name":"WARING"}', 'toggle right previewplan'])
     expect(t.ctrl.schedule!.selectStartDate).toBeFalsy()
   })
 
