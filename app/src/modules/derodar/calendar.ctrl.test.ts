@@ -6,6 +6,7 @@ import { Scope } from '@/core/scope'
 import type { HttpRequest } from '@/core/http'
 import { answer, memoryStorage, recordingHttp } from '@/core/test-fakes'
 import { newRootScope } from '@/events'
+import { writeBackHistory } from '@/route-guards'
 import { annUser, TEXTS } from '@/modules/auth/test-support'
 import { dayTextFromParts } from '@/utils/day-text'
 import { DerodarCalendarCtrl } from './calendar.ctrl'
@@ -79,7 +80,11 @@ function setup(days: Record<string, TodoDayRecord[]>, options: SetupOptions = {}
   let query: LocationQuery = { ...options.query }
   const nav = {
     query: () => query,
-    replaceQuery: vi.fn((q: LocationQuery) => {
+    // As the router does: the guards run for the change, then the address is the new one.
+    replaceQuery: vi.fn(async (q: LocationQuery) => {
+      await Promise.resolve()
+      const route = (qq: LocationQuery) => ({ name: 'app.derodar.calendar', params: {}, query: qq, matched: [{ meta: { backButton: true } }] })
+      writeBackHistory(root, route(q), route(query))
       query = q
     }),
     onCalendar: () => options.onCalendar ?? true,
@@ -290,16 +295,18 @@ describe('days and the address', () => {
     expect(t.stored()).toEqual([TODAY])
   })
 
-  it('writes the picked day into the address and into the back entry', () => {
+  it('writes the picked day into the address and then into the back entry', async () => {
     const t = setup({}, { query: { move_item_id: '', move_item_date: '', selectedDate: TODAY } })
     t.root.$broadcast('mytodos.month.selected', WED)
+    await settle()
     expect(t.nav.replaceQuery).toHaveBeenCalledWith({ move_item_id: '', move_item_date: '', selectedDate: WED })
     expect(t.root.values.historyUrls['app.derodar.calendar']).toEqual({ name: 'app.derodar', params: {}, query: { move_item_id: '', move_item_date: '', selectedDate: WED } })
   })
 
-  it('a day announced after the user left changes neither', () => {
+  it('a day announced after the user left changes neither', async () => {
     const t = setup({}, { onCalendar: false })
     t.root.$broadcast('mytodos.month.selected', WED)
+    await settle()
     expect(t.nav.replaceQuery).not.toHaveBeenCalled()
     expect(t.root.values.historyUrls['app.derodar.calendar']?.query).toEqual({ selectedDate: TODAY })
   })

@@ -114,7 +114,7 @@ export class DerodarCalendarCtrl extends ScreenCtrl<AppScope> {
       self.moveToDate = day
       void self.getByDate(day)
     })
-    scope.$on('mytodos.month.selected', (day) => self.recordDay(day))
+    scope.$on('mytodos.month.selected', (day) => void self.recordDay(day))
     scope.$on('mytodos.holditem', (item) => self.startHoldMove(item as CalendarEntry))
     scope.$watch(
       () => (scope.values.isAuth ? scope.values.user : undefined),
@@ -216,16 +216,20 @@ export class DerodarCalendarCtrl extends ScreenCtrl<AppScope> {
   }
 
   /** A picked day: into the address (no rebuild) and into the back entry. */
-  recordDay(day: string | undefined): void {
-    if (!day) return
+  recordDay(day: string | undefined): Promise<void> {
+    if (!day) return Promise.resolve()
     this.selectedDate = day
-    if (!this.deps.nav.onCalendar()) return
+    if (!this.deps.nav.onCalendar()) return Promise.resolve()
     const query = { ...this.deps.nav.query(), selectedDate: day }
     this.deps.suspendQueryReload()
-    this.deps.nav.replaceQuery(query)
-    const history = this.scope.values.historyUrls
-    const entry = backEntryWithQuery(history?.[CALENDAR_ROUTE], query)
-    if (entry) history[CALENDAR_ROUTE] = entry
+    // After the address has changed: the guards' rule for leaving the calendar rewrites
+    // this entry with the query before the change.
+    const rewrite = () => {
+      const history = this.scope.values.historyUrls
+      const entry = backEntryWithQuery(history?.[CALENDAR_ROUTE], query)
+      if (entry) history[CALENDAR_ROUTE] = entry
+    }
+    return Promise.resolve(this.deps.nav.replaceQuery(query)).then(rewrite, rewrite)
   }
 
   /** A hold on an entry: it is the one to move, from the day shown. */
