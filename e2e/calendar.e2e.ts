@@ -157,4 +157,37 @@ test.describe('moving a todo in the calendar', () => {
     await page.locator('.top-bar-back').click()
     await dayListShows(page, later, ['Cool down'])
   })
+
+  test('a hold on an entry starts a move that ends back in the calendar', async ({ page, request, isMobile }) => {
+    test.skip(!isMobile, 'a hold is a touch gesture')
+    await page.goto('/marlu/api/data/interests/en')
+    const ymd = await browserToday(page)
+    const [today, later] = [dayText(ymd), dayText(ymd, 2)]
+    const user = await memberWithRun(request, dayText(ymd, -1))
+    await openSignedIn(page, `#/mytodos/calendar/alltodos?selectedDate=${encodeURIComponent(today)}`, user.token)
+    await expect(page.locator('.top-bar-title')).toHaveText('Calendar')
+    await expect.poll(async () => (await calendarTitles(page).allInnerTexts()).sort()).toEqual(['Core work', 'Warm up'])
+
+    // A finger held still on the entry.
+    await page.locator('.calendar-entry', { hasText: 'Warm up' }).evaluate((el) => {
+      const t = new Touch({ identifier: 1, target: el, clientX: 60, clientY: 10 })
+      el.dispatchEvent(new TouchEvent('touchstart', { touches: [t], targetTouches: [t], changedTouches: [t], bubbles: true }))
+    })
+    await expect(page.locator('.top-bar-title')).toHaveText('Move ToDo')
+    await expect(page.locator('.calendar-moving-title')).toHaveText('Warm up')
+    await expect(page.locator('.calendar-move-line')).toHaveText(`${longDay(today)} to: Select a date!`)
+
+    await tapDay(page, later)
+    await expect(page.locator('.mytodos-empty')).toBeVisible()
+    const moved = page.waitForResponse((r) => r.request().method() === 'PUT' && r.url().endsWith('/move'))
+    await page.locator('.calendar-move-go').click()
+    expect((await moved).status()).toBe(204)
+    await expect(toast(page, shortMoved(later))).toBeVisible()
+    await expect(page.locator('.top-bar-title')).toHaveText('Calendar')
+    await expect(page.locator('.calendar-move-bar')).toHaveCount(0)
+    await expect(page.locator('.datepicker-cell.move-selected')).toHaveCount(0)
+    // The day shown is the target's, the entry on it; the empty day is marked now.
+    await expect(calendarTitles(page)).toHaveText(['Warm up'])
+    await expect(page.locator(`.datepicker-slide.current .datepicker-cell[data-day="${cellKey(later)}"]`)).toHaveClass(/has-event/)
+  })
 })
