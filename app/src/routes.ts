@@ -139,6 +139,7 @@ export const ROUTES: readonly RouteDef[] = [
     path: '/mytodos/calendar/alltodos',
     query: ['move_item_id', 'move_item_date', 'selectedDate'],
     data: { ...M, isVisibleTab: false, backButton: true, ...body('body-calendar') },
+    view: () => import('@/modules/derodar/CalendarView.vue'),
   },
   {
     name: 'app.derodar.share',
