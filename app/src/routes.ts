@@ -127,7 +127,13 @@ export const ROUTES: readonly RouteDef[] = [
     query: ['date', 'completed', 'viewType', 'todoState', 'is_member'],
     data: { ...subPage, ...body('body-todoitem') },
   },
-  { name: 'app.derodar.todoitemnotes', path: '/mytodos/:todo_item_id/notes', query: ['date', 'chapterNotes'], data: { ...subPage, ...body('body-todoitemnotes') } },
+  {
+    name: 'app.derodar.todoitemnotes',
+    path: '/mytodos/:todo_item_id/notes',
+    query: ['date', 'chapterNotes'],
+    data: { ...subPage, ...body('body-todoitemnotes') },
+    view: () => import('@/modules/derodar/NotesView.vue'),
+  },
   {
     name: 'app.derodar.calendar',
     path: '/mytodos/calendar/alltodos',
