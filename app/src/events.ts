@@ -85,6 +85,22 @@ export interface AppEvents {
   'plan.unjoin': [plan: PlanRecord]
   /** A post was deleted: its `feed_item_id`. */
   'feeditem.deleted': [feedItemId: string]
+  /** A route change has completed (after the frame's own steps). */
+  'route.changed': []
+  /** The status banner takes these settings and shows. */
+  'animate.toaster.open': [settings?: StatusBannerSettings]
+  /** The status banner takes these settings and hides after their `delay`. */
+  'animate.toaster.close': [settings?: StatusBannerSettings]
+}
+
+/** What an event may set of the status banner. */
+export interface StatusBannerSettings {
+  title?: string
+  position?: 'top' | 'bottom'
+  type?: string
+  direction?: 'left' | 'center' | 'right'
+  /** Milliseconds from a close to the banner hidden. */
+  delay?: number
 }
 
 export interface PlanTabsActive {
