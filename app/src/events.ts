@@ -75,6 +75,18 @@ export interface AppEvents {
   'todos.builded': [schedule: PlanSchedule]
   /** The creator panel closes the chapter it edits. */
   'chapter.close': []
+  /** Asks an open dialog to end: the warning ends on the name "WARING". */
+  'close.modal': [message: { name: string }]
+  /** The plan-state dialog changed the run (stopped it). */
+  'plan.update.state': [message: { todoItem: PlanSchedule }]
+  /** The signed-in user joined a plan. */
+  'plan.join': [joined: boolean]
+  /** The signed-in user deleted a plan of their own. */
+  'plan.delete': [plan: PlanRecord]
+  /** The signed-in user left a plan. */
+  'plan.unjoin': [plan: PlanRecord]
+  /** A post was deleted: its `feed_item_id`. */
+  'feeditem.deleted': [feedItemId: string]
 }
 
 export interface PlanTabsActive {
