@@ -66,6 +66,13 @@ test('the todo-item page of a started plan ticks the todo, and the day list agre
   await expect(notes).toHaveAttribute('href', new RegExp(`#/mytodos/${items['Warm up']}/notes\\?chapterNotes=false&date=`))
   await expect(page.locator('.busy-overlay')).toBeHidden()
 
+  // A tap on the picture opens it at raw size in the media viewer, and stays on the page.
+  await page.locator('.todoitem-medium-picture').click()
+  await expect(page.locator('.modal.view-media-modal.photo-modal .media-picture')).toHaveAttribute('src', new RegExp(`/raw/+${WARM_UP_PICTURE}\\.png$`))
+  await page.locator('.media-close').click()
+  await expect(page.locator('.modal')).toHaveCount(0)
+  await expect(page).toHaveURL(new RegExp(`#/mytodos/${items['Warm up']}\\?`))
+
   const options = page.locator('.todoitem-options.open')
   await expect(options).toBeInViewport()
   const ticked = page.waitForResponse((r) => r.url().endsWith('/complete') && r.request().method() === 'PUT')
@@ -89,6 +96,9 @@ test('the todo-item page of a started plan ticks the todo, and the day list agre
   await expect(page.locator('.todoitem-title')).toHaveText('Core work')
   await expect(page.locator('.todoitem-medium-picture.video .todoitem-play')).toHaveCount(1)
   await expect(page.locator('.todoitem-medium-picture.video img')).toHaveAttribute('src', /\/580x326\/thumbnail\.jpg$/)
+  await page.locator('.todoitem-play').click()
+  await expect(page.locator('.modal.view-media-modal.recording-modal')).toBeVisible()
+  await expect(page.locator('.modal .media-video iframe')).toHaveAttribute('src', /photo%5fid=4301/)
 })
 
 test('a plan’s todo item for a user who has not joined: the banner, the item, no notes and no options', async ({ page, context, request }) => {
