@@ -126,6 +126,7 @@ export const ROUTES: readonly RouteDef[] = [
     path: '/mytodos/:todo_item_id',
     query: ['date', 'completed', 'viewType', 'todoState', 'is_member'],
     data: { ...subPage, ...body('body-todoitem') },
+    view: () => import('@/modules/derodar/TodoItemView.vue'),
   },
   {
     name: 'app.derodar.todoitemnotes',
