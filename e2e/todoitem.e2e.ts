@@ -116,3 +116,29 @@ test('a plan’s todo item for a user who has not joined: the banner, the item, 
   await expect(page.locator('.todoitem-options')).toHaveCount(0)
   await expect(page.locator('.busy-overlay')).toBeHidden()
 })
+
+test('the notes button leads to the notes, and a note written there shows in its count', async ({ page, context, request }) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await useEnglish(context)
+  await page.goto('/marlu/api/data/interests/en')
+  const today = await browserToday(page)
+  const user = await memberWithRun(request, today)
+  const items = await todaysItems(request, user, today)
+  await openSignedIn(page, `#/mytodos/${items['Warm up']}?date=${encodeURIComponent(today)}&completed=false&todoState=started&is_member=true`, user.token)
+  const notes = page.locator('.top-bar .plan-controll .todoitem-notes')
+  await expect(notes.locator('.todoitem-notes-count')).toHaveText('0')
+
+  await notes.click()
+  await expect(page).toHaveURL(new RegExp(`#/mytodos/${items['Warm up']}/notes\\?`))
+  await page.getByRole('button', { name: 'write a note' }).click()
+  await page.getByPlaceholder('Type a note here...').fill('Felt strong')
+  const posted = page.waitForResponse((r) => r.request().method() === 'PUT' && /\/note$/.test(new URL(r.url()).pathname))
+  await page.getByRole('button', { name: 'Post', exact: true }).click()
+  expect((await posted).status()).toBe(201)
+
+  await page.goBack()
+  await expect(page.locator('.todoitem-title')).toHaveText('Warm up')
+  await expect(notes.locator('.todoitem-notes-count')).toHaveText('1')
+  expect(errors).toEqual([])
+})
