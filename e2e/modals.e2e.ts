@@ -38,6 +38,23 @@ async function drawerPlans(page: Page, isMobile: boolean) {
   return page.locator('.drawer-plan')
 }
 
+/** The seeded public plan "Day by day" (Bo's), with a picture-less cover. */
+const DAY_BY_DAY = '5e1d7a90-0c4b-4f2e-8a3d-1b6c9e2f7a06'
+
+/** A fresh member of "Day by day" whose run started today (UTC). */
+async function runner(request: APIRequestContext): Promise<FreshUser> {
+  const user = await createUser(request)
+  const headers = { 'access-token': user.token }
+  await join(request, user, DAY_BY_DAY)
+  const detail = await request.get(`${API}/users/${user.user_id}/plans/${DAY_BY_DAY}`, { headers })
+  const { todolist } = (await detail.json()) as { todolist: Array<{ id: string }> }
+  const now = new Date()
+  const today = new Date(Date.UTC(now.getFullYear(), now.getMonth(), now.getDate())).toISOString()
+  const start = await request.post(`${API}/users/${user.user_id}/${DAY_BY_DAY}/${todolist[0].id}/start/${encodeURIComponent(today)}`, { headers })
+  expect(start.status()).toBe(204)
+  return user
+}
+
 test.describe('dialogs', () => {
   test('deleting a plan of one\'s own from the delete dialog removes it from the drawer', async ({ page, request, isMobile }, testInfo) => {
     const user = await createUser(request)
@@ -82,6 +99,39 @@ test.describe('dialogs', () => {
     await expect(entries).toHaveAttribute('data-plan-id', joined)
   })
 
+  test('the warning ends by itself; the plan-state dialog stops the run', async ({ page, request }, testInfo) => {
+    const user = await runner(request)
+    await openDialogs(page, user)
+    const body = page.locator('body')
+
+    await page.locator('.harness-warning').click()
+    const warning = page.locator('.modal.warning-modal .warning-block.join')
+    await expect(warning.locator('.warning-title')).toHaveText('Hey, please join the plan to open ToDo’s')
+    await expect(body).toHaveClass(/warning-open-modal/)
+    await expect(page.locator('.modal-backdrop')).toHaveClass(/warning-bg join-bg/)
+    await page.screenshot({ path: testInfo.outputPath('warning.png') })
+    // 3 s after it opened.
+    await expect(warning).toHaveCount(0)
+    await expect(body).not.toHaveClass(/warning-open-modal/)
+
+    await page.locator(`.harness-plan[data-plan-id="${DAY_BY_DAY}"] .harness-plan-state`).click()
+    const dialog = page.locator('.modal.plan-state-modal')
+    await expect(dialog.locator('.plan-state-title')).toHaveText('Are you sure you want tostop the plan?')
+    await expect(dialog.locator('.plan-state-picture')).toHaveAttribute('src', 'assets/img/defaults/view-plan-cover.jpg')
+    await expect(body).toHaveClass(/plan-state-open-modal/)
+    await expect(body).toHaveClass(/stop-modal/)
+    await page.screenshot({ path: testInfo.outputPath('plan-state.png') })
+    const stopped = page.waitForResponse((r) => r.request().method() === 'PUT' && r.url().endsWith('/stop'))
+    await dialog.getByRole('button', { name: 'Stop' }).click()
+    expect((await stopped).ok()).toBe(true)
+    await expect(dialog).toHaveCount(0)
+    await expect(body).not.toHaveClass(/plan-state-open-modal|stop-modal/)
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __dialogs: { runs: string[] } }).__dialogs.runs)).toEqual([expect.stringMatching(/ STOPPED$/)])
+    // The service has no run any more.
+    const detail = await request.get(`${API}/users/${user.user_id}/plans/${DAY_BY_DAY}`, { headers: { 'access-token': user.token } })
+    expect(((await detail.json()) as { todolist: Array<{ started: unknown }> }).todolist[0].started).toBeNull()
+  })
+
   test('the media viewer opens a picture at raw size and closes', async ({ page, request }, testInfo) => {
     const user = await createUser(request)
     const image = seedImages[0].image_id
@@ -106,5 +156,20 @@ test.describe('dialogs', () => {
     await expect(picture).toBeVisible()
     await page.mouse.click(5, 5)
     await expect(dialog).toHaveCount(0)
+  })
+
+  test('the media viewer plays a video in the video player from its start', async ({ page, request }, testInfo) => {
+    const user = await createUser(request)
+    await openDialogs(page, user, { image: seedImages[0].image_id })
+    await page.locator('.harness-video').click()
+    const dialog = page.locator('.modal.view-media-modal.recording-modal')
+    const frame = dialog.locator('.video-player iframe')
+    await expect(frame).toHaveAttribute('src', /\/embed\/M7lc1UVf-VE\?autoplay=1&/)
+    await expect(page.frameLocator('.modal .video-player iframe').locator('#clip')).toHaveAttribute('data-state', 'playing')
+    await expect(dialog.locator('img.media-picture')).toHaveCount(0)
+    await page.screenshot({ path: testInfo.outputPath('media-video.png') })
+    await dialog.locator('.media-close').click()
+    await expect(page.locator('.modal')).toHaveCount(0)
+    await expect(page.locator('iframe')).toHaveCount(0)
   })
 })

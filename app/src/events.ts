@@ -61,6 +61,8 @@ export interface AppEvents {
   'mytodos.moveSelected': [day: string | undefined]
   /** The todo-item screen ticked (a time text or true) or un-ticked an entry: its day text, todo item id and done mark. */
   updateEventsOnDay: [date: string, todoItemId: string, completed: string | boolean | null | undefined]
+  /** One of the todo-item page's loads ("item" or "media") has answered, or failed. */
+  mediaServiceLoading: [kind: 'item' | 'media', answered: boolean]
   /** A hold on an entry picked it (the calendar moves it). */
   'mytodos.holditem': [item: unknown]
   /** A post list's first page is shown: its infinite scroll starts watching. */

@@ -127,6 +127,7 @@ export const ROUTES: readonly RouteDef[] = [
     path: '/mytodos/:todo_item_id',
     query: ['date', 'completed', 'viewType', 'todoState', 'is_member'],
     data: { ...subPage, ...body('body-todoitem') },
+    view: () => import('@/modules/derodar/TodoItemView.vue'),
   },
   {
     name: 'app.derodar.todoitemnotes',
@@ -140,6 +141,7 @@ export const ROUTES: readonly RouteDef[] = [
     path: '/mytodos/calendar/alltodos',
     query: ['move_item_id', 'move_item_date', 'selectedDate'],
     data: { ...M, isVisibleTab: false, backButton: true, ...body('body-calendar') },
+    view: () => import('@/modules/derodar/CalendarView.vue'),
   },
   {
     name: 'app.derodar.share',
