@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test'
 import { API } from './env'
-import { createUser, openSignedIn, toast, useEnglish, type FreshUser } from './support'
+import { closeToast, createUser, openSignedIn, toast, useEnglish, type FreshUser } from './support'
 
 /** The seeded plan "Day by day": Warm up on days 1 and 2, Core work on 2 and 3, Cool down on 3 and 5. */
 const PLAN_ID = '5e1d7a90-0c4b-4f2e-8a3d-1b6c9e2f7a06'
@@ -90,7 +90,10 @@ test.describe('moving a todo in the calendar', () => {
     await openMove(page, 'Warm up', today)
     // "Move Todo" before a target is picked names the user.
     await page.locator('.calendar-move-go').click()
-    await expect(toast(page, `${user.given_name}! Select the date where to you want to move the ToDo.`)).toBeVisible()
+    const pickFirst = `${user.given_name}! Select the date where to you want to move the ToDo.`
+    await expect(toast(page, pickFirst)).toBeVisible()
+    // On phones the toast covers the move bar: it goes before the bar is used again.
+    await closeToast(page, pickFirst)
 
     await tapDay(page, tomorrow)
     await expect(page.locator('.datepicker-cell.move-selected')).toHaveAttribute('data-day', cellKey(tomorrow))
@@ -128,9 +131,11 @@ test.describe('moving a todo in the calendar', () => {
     await tapDay(page, tomorrow)
     await expect.poll(async () => (await calendarTitles(page).allInnerTexts()).sort()).toEqual(['Cool down', 'Core work'])
     await page.locator('.calendar-move-go').click()
-    await expect(toast(page, 'You can not move a ToDo over to another day which contain the same ToDo.')).toBeVisible()
+    const refusal = 'You can not move a ToDo over to another day which contain the same ToDo.'
+    await expect(toast(page, refusal)).toBeVisible()
     expect(moves).toHaveLength(0)
     await expect(page).toHaveURL(/#\/mytodos\/calendar\/alltodos\?/)
+    await closeToast(page, refusal)
 
     // "Cancel" returns to the day list on the source day, the entries where they were.
     await page.locator('.calendar-move-cancel').click()
