@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { API } from './env'
+import { API, VIDEO_PORT } from './env'
 import { createUser, openSignedIn, useEnglish, type FreshUser } from './support'
 
 /** The seeded plan "Day by day": Warm up on days 1 and 2, Core work on 2 and 3, Cool down on 3 and 5. */
@@ -84,7 +84,7 @@ for (const timezoneId of ['Europe/Copenhagen', 'America/Los_Angeles']) {
       const marked = await page.locator('.datepicker-cell.has-event').evaluateAll((cells) => [...new Set(cells.map((c) => c.getAttribute('data-day')))].sort())
       expect(marked).toEqual([-1, 0, 1, 3].map((d) => cellKey(dayText(today, d))).sort())
       await expect(card(page, 'Warm up').locator('.todo-item-picture img')).toHaveAttribute('src', /\/406x406\/\/c0a8e5b2-3f4d-4e6a-9b1c-5d2e7f8a9b03\.png$/)
-      await expect(card(page, 'Core work').locator('.todo-item-picture.video img')).toHaveAttribute('src', 'http://127.0.0.1:9/marlu/4301/large')
+      await expect(card(page, 'Core work').locator('.todo-item-picture.video img')).toHaveAttribute('src', `http://127.0.0.1:${VIDEO_PORT}/files/4301/beef01/large`)
 
       // The day goes into the address without a rebuild of the screen.
       await page.evaluate(() => Object.assign(window, { __screen: document.querySelector('.mytodos-screen') }))
