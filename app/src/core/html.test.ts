@@ -161,4 +161,16 @@ describe('sanitizeHtml before the sanitiser has loaded', () => {
     expect(fresh.sanitizeHtml('<img src=x onerror=alert(1)>a & <i title="t">b</i>')).toBe('a &amp; b')
     await vi.waitFor(() => expect(fresh.sanitizeHtml('<img src=x onerror=alert(1)>')).toBe('<img src="x">'))
   })
+
+  it('keeps no text it gave before the sanitiser loaded, and the sanitised markup after', async () => {
+    vi.resetModules()
+    const fresh = await import('./html')
+    const texts = new fresh.SanitizedTexts()
+    const title = '<i>Run</i> <img src=x onerror=alert(1)>'
+    expect(texts.get(title)).toBe('Run ')
+    expect(texts.get('<b>Plain</b>')).toBe('<b>Plain</b>')
+    await fresh.loadSanitizer()
+    expect(texts.get(title)).toBe('<i>Run</i> <img src="x">')
+    expect(texts.get(title)).toBe('<i>Run</i> <img src="x">')
+  })
 })

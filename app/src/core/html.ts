@@ -121,3 +121,22 @@ export function sanitizeHtml(markup: unknown): string {
   if (!loaded.value) loadSanitizer().catch((err: unknown) => console.warn('sanitiser:', err))
   return escapeHtml(text.replace(/<[^>]*>?/g, ''))
 }
+
+/**
+ * Sanitised markup by its text, for screens that show the same texts again and again. What
+ * `sanitizeHtml` gives before the sanitiser has loaded (the text alone) is not kept, so that
+ * such a text shows as markup once the sanitiser is there.
+ */
+export class SanitizedTexts {
+  private readonly kept = new Map<string, string>()
+
+  get(text: string): string {
+    const ready = loaded.value
+    let out = ready ? this.kept.get(text) : undefined
+    if (out === undefined) {
+      out = sanitizeHtml(text)
+      if (ready) this.kept.set(text, out)
+    }
+    return out
+  }
+}

@@ -9,7 +9,7 @@ import { reactive } from 'vue'
 import type { LocationQuery, RouteLocationRaw } from 'vue-router'
 import type { AppScope } from '@/events'
 import { ScreenCtrl } from '@/core/screen-ctrl'
-import { sanitizeHtml } from '@/core/html'
+import { SanitizedTexts } from '@/core/html'
 import type { Toasts } from '@/core/toasts'
 import { addDinamicString } from '@/components/translate/translate'
 import { todayText } from '@/utils/day-text'
@@ -89,7 +89,7 @@ export class DerodarCalendarCtrl extends ScreenCtrl<AppScope> {
   moving = false
   private daySeq = 0
   private readonly now: () => Date
-  private readonly safe = new Map<string, string>()
+  private readonly safe = new SanitizedTexts()
 
   constructor(
     scope: AppScope,
@@ -313,12 +313,7 @@ export class DerodarCalendarCtrl extends ScreenCtrl<AppScope> {
 
   /** Markup from the service made safe for the page. */
   markup(text: string): string {
-    let out = this.safe.get(text)
-    if (out === undefined) {
-      out = sanitizeHtml(text)
-      this.safe.set(text, out)
-    }
-    return out
+    return this.safe.get(text)
   }
 
   plainTitle(entry: CalendarEntry): string {

@@ -10,7 +10,7 @@ import { reactive } from 'vue'
 import type { LocationQuery, RouteLocationRaw } from 'vue-router'
 import type { AppScope } from '@/events'
 import { ScreenCtrl } from '@/core/screen-ctrl'
-import { sanitizeHtml } from '@/core/html'
+import { SanitizedTexts } from '@/core/html'
 import { normaliseDay, sortDays, todayText } from '@/utils/day-text'
 import type { UserRecord } from '@/modules/users/user.record'
 import type { Derodar } from './derodar.service'
@@ -109,7 +109,7 @@ export class DerodarCtrl extends ScreenCtrl<AppScope> {
   private daySeq = 0
   private readonly now: () => Date
   /** Sanitised titles by their markup: the same plan titles come back day after day. */
-  private readonly safe = new Map<string, string>()
+  private readonly safe = new SanitizedTexts()
 
   constructor(
     scope: AppScope,
@@ -273,12 +273,7 @@ export class DerodarCtrl extends ScreenCtrl<AppScope> {
 
   /** A title (markup from the service) made safe for the page. */
   markup(text: string): string {
-    let out = this.safe.get(text)
-    if (out === undefined) {
-      out = sanitizeHtml(text)
-      this.safe.set(text, out)
-    }
-    return out
+    return this.safe.get(text)
   }
 
   dayNo(entry: DayCard): string {
