@@ -142,7 +142,7 @@ async function expectMarkup(page: Page, selector: string, name: string): Promise
 test.describe('hostile texts', () => {
   test.beforeEach(async ({ context }) => useEnglish(context))
 
-  test('a member joins, previews, starts and stops a plan of hostile texts: nothing runs', async ({ page, request, isMobile }) => {
+  test('a member joins, previews, starts and stops a plan of hostile texts: nothing runs', async ({ page, request, isMobile }, info) => {
     const seen = await watch(page)
     const plan = await hostilePlan(request)
     const user = await createUser(request)
@@ -151,6 +151,7 @@ test.describe('hostile texts', () => {
     await expectMarkup(page, '.plan-title', 'Plan title')
     await expectMarkup(page, '.plan-description', 'Plan description')
     await expectMarkup(page, '.plan-entry-title', 'Item title')
+    await page.screenshot({ path: info.outputPath('plan.png') })
     // The phone's top bar names the plan; the wide window's says "Plan".
     if (isMobile) await expectMarkup(page, '.top-bar-title', 'Plan title')
     await expectInert(page, seen)
@@ -166,6 +167,7 @@ test.describe('hostile texts', () => {
       await expectMarkup(page, '.preview-title', 'Plan title')
       await expectMarkup(page, '.preview-entry-title', 'Item title')
       await expectInert(page, seen)
+      await page.screenshot({ path: info.outputPath('preview.png') })
       await panel.locator('.preview-start').click()
       await expect(page.locator('body')).not.toHaveClass(/sidebar-right-open/)
     } else {
@@ -189,7 +191,7 @@ test.describe('hostile texts', () => {
     await expectInert(page, seen)
   })
 
-  test('the day list, a move in the calendar, the todo-item and chapter pages, the media viewer and notes of hostile texts', async ({ page, request, isMobile }) => {
+  test('the day list, a move in the calendar, the todo-item and chapter pages, the media viewer and notes of hostile texts', async ({ page, request, isMobile }, info) => {
     const seen = await watch(page)
     await page.goto('/marlu/api/data/interests/en')
     const ymd: Ymd = await browserToday(page)
@@ -236,6 +238,7 @@ test.describe('hostile texts', () => {
     await expect(page.locator('.todoitem-description a', { hasText: 'js' })).not.toHaveAttribute('href', /./)
     await expect(page.locator('.top-bar-title')).toContainText('Plan title')
     await expectInert(page, seen)
+    await page.screenshot({ path: info.outputPath('todo-item.png'), fullPage: true })
     await page.locator('.todoitem-play').click()
     await expect(page.locator('.modal.view-media-modal.recording-modal')).toBeVisible()
     await expectInert(page, seen)
@@ -256,6 +259,7 @@ test.describe('hostile texts', () => {
     await expect(note.locator('br')).toHaveCount(1)
     await expect(note.locator('*:not(br)')).toHaveCount(0)
     await expectInert(page, seen)
+    await page.screenshot({ path: info.outputPath('notes.png') })
     // A reload reads the note back from the service.
     await page.reload()
     await expect(page.locator('.note-text').first()).toContainText(`"><svg onload="window.__pwned='svg'">`)
