@@ -3,7 +3,7 @@
 // page, the media viewer and the notes; and guests opening those addresses.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { API, E2E_URL } from './env'
-import { browserToday, cellKey, dayCard, dayText, joinByService, type Ymd } from './days'
+import { browserToday, cellKey, dayCard, dayText, itemsOfDay, joinByService, memberWithRun, type Ymd } from './days'
 import { openHarness } from './harness'
 import { closeToast, createUser, goHash, openSignedIn, toast, useEnglish, type FreshUser } from './support'
 
@@ -319,4 +319,28 @@ test.describe('guests on the new screens', () => {
       await expectInert(page, seen)
     })
   }
+})
+
+test('another user opening a member’s todo-item, notes and move addresses sees none of the member’s notes', async ({ page, request, context }) => {
+  await useEnglish(context)
+  const seen = await watch(page)
+  await page.goto('/marlu/api/data/interests/en')
+  const today = dayText(await browserToday(page))
+  const member = await memberWithRun(request, dayText(await browserToday(page), -1))
+  const item = (await itemsOfDay(request, member, today))['Warm up']
+  const note = await request.put(`${API}/users/${member.user_id}/${item}/note`, { headers: { 'access-token': member.token }, data: { note: 'Private note' } })
+  expect(note.status()).toBe(201)
+  const other = await createUser(request)
+  const day = encodeURIComponent(today)
+  const own = page.waitForResponse((r) => r.url().endsWith(`/users/${other.user_id}/todo_items/${item}`))
+  await openSignedIn(page, `#/mytodos/${item}/notes?chapterNotes=false&date=${day}`, other.token)
+  // The app asks for the signed-in user's own copy only, which the service does not know.
+  expect((await own).status()).toBe(404)
+  await expect(page.locator('.note-card')).toHaveCount(0)
+  for (const hash of [`#/mytodos/${item}?date=${day}&completed=false&todoState=started&is_member=true`, `#/mytodos/calendar/alltodos?move_item_date=${day}&move_item_id=${item}&selectedDate=${day}`]) {
+    await goHash(page, hash)
+    await expect(page.locator('.busy-overlay')).toBeHidden()
+    await expect(page.locator('body')).not.toContainText('Private note')
+  }
+  await expectInert(page, seen)
 })

@@ -80,7 +80,14 @@ export async function mailTo(to: string): Promise<OutboxEntry> {
   await expect
     .poll(() => {
       const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.json')).sort() : []
-      const entries = files.map((f) => JSON.parse(readFileSync(join(dir, f), 'utf8')) as OutboxEntry)
+      // A mail being written may not parse yet: the next poll reads it whole.
+      const entries = files.flatMap((f) => {
+        try {
+          return [JSON.parse(readFileSync(join(dir, f), 'utf8')) as OutboxEntry]
+        } catch {
+          return []
+        }
+      })
       found = entries.filter((e) => e.to.includes(to)).at(-1)
       return Boolean(found)
     })
