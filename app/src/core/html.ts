@@ -4,7 +4,7 @@
  * loads with the first markup that needs more than the plain formatting it can tell safe
  * on its own.
  */
-import { shallowRef } from 'vue'
+import { markRaw, shallowRef } from 'vue'
 import type { Config as PurifyConfig, DOMPurify } from 'dompurify'
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
@@ -129,6 +129,11 @@ export function sanitizeHtml(markup: unknown): string {
  */
 export class SanitizedTexts {
   private readonly kept = new Map<string, string>()
+
+  constructor() {
+    // A plain store: keeping a text is no change a screen shows.
+    markRaw(this)
+  }
 
   get(text: string): string {
     const ready = loaded.value
