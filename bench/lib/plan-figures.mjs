@@ -41,36 +41,21 @@ export async function planFigures({ url, world, users, tokens, bareRoute, row, r
   row(`drawer's list (label=visible, ${DRAWER_PLANS} plans), ${database}`, rate(drawer), rate(bare), ratio(drawer, bare))
 
   // The search screen's request, one title word after another (each found in about 750 plans).
-  let n = 0
   const searchPath = (text) => `${API}/plans/solr/search?title=${encodeURIComponent(text)}`
-  const words = await load(`${url}${searchPath(SEARCH_WORDS[0])}`, token, {
-    requests: [{ setupRequest: (req) => ({ ...req, path: searchPath(SEARCH_WORDS[n++ % SEARCH_WORDS.length]) }) }],
-  })
+  const words = await load(`${url}${searchPath(SEARCH_WORDS[0])}`, token, { cycle: SEARCH_WORDS.map((w) => ({ path: searchPath(w) })) })
   row(`search over ${SEARCH_PLANS.toLocaleString('en')} plans (${SEARCH_WORDS.length} title words in turn), ${database}`, rate(words), null, null, 'p99 ≤ 20 ms', words.p99 <= 20)
   // Every text new: no process has its answer yet.
   const fresh = await load(`${url}${searchPath('morning 1')}`, token, {
-    requests: [{ setupRequest: (req) => ({ ...req, path: searchPath(`${SEARCH_WORDS[n % SEARCH_WORDS.length]} ${n++}`) }) }],
+    cycle: SEARCH_WORDS.map((w) => ({ path: `${searchPath(w)}%20{n}` })),
   })
   row(`the same, every search text new`, rate(fresh))
 
   // Joins: each request another public plan, by the two bench users in turn.
   bare = await bareRoute()
   const plans = publicSearchPlans(world)
-  let j = 0
   const body = (planId, user) => JSON.stringify({ plan: { plan_id: planId, price: 0, currency: 'DKK' }, user: { user_id: user.user_id } })
-  const join = await load(`${url}${API}/shops/buy`, { ...token, 'content-type': 'application/json' }, {
-    method: 'POST',
-    body: body(plans[0], viewer),
-    requests: [
-      {
-        setupRequest: (req) => {
-          const k = j++
-          const user = k % 2
-          return { ...req, method: 'POST', headers: { ...req.headers, 'access-token': tokens[user] }, body: body(plans[Math.floor(k / 2) % plans.length], users[user]) }
-        },
-      },
-    ],
-  })
+  const joins = plans.flatMap((planId) => users.slice(0, 2).map((user, k) => ({ method: 'POST', headers: { 'access-token': tokens[k] }, body: body(planId, user) })))
+  const join = await load(`${url}${API}/shops/buy`, { ...token, 'content-type': 'application/json' }, { method: 'POST', body: body(plans[0], viewer), cycle: joins })
   row(`join POST {api}/shops/buy (another plan each time, the creator notified), ${database}`, rate(join), rate(bare), ratio(join, bare))
-  if (j > plans.length * 2) notes.push(`the join figure made ${j} requests for ${plans.length * 2} new memberships: the later ones joined again`)
+  if (join.sent > joins.length) notes.push(`the join figure made ${join.sent} requests for ${joins.length} new memberships: the later ones joined again`)
 }
