@@ -1,5 +1,4 @@
 import { join } from 'node:path'
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import { decorateSession, requireSessions } from './auth/session.js'
 import { SessionUsers } from './auth/session-users.js'
@@ -17,6 +16,7 @@ import { setupHelmet } from './plugins/helmet.js'
 import { type LogStream, loggerOptions, RequestLog } from './plugins/logger.js'
 import { setupRateLimits } from './plugins/rate-limits.js'
 import { setupStatic } from './plugins/static.js'
+import { validatorCompiler } from './plugins/validation.js'
 import { setupRealtime } from './realtime/index.js'
 import { dataRoutes } from './routes/data/index.js'
 import { derodarApi } from './routes/derodar/index.js'
@@ -66,7 +66,7 @@ export async function buildApp(settings: Settings, db?: Database, options: Build
   })
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
   // TypeBox checks every part; it converts params and queries from text, never bodies.
-  app.setValidatorCompiler(TypeBoxValidatorCompiler)
+  app.setValidatorCompiler(validatorCompiler)
 
   let database = db
   if (!database) {
