@@ -21,20 +21,29 @@ const ratio = (r, bare) => (r.rps / bare.rps).toFixed(3)
 /**
  * Measures the plan figures against `url` as `viewer` (a member of both plans with a run), each
  * right after its floor. `row(what, value, floor, ratio, target, ok)` records a line; `rate`
- * formats a load result. With `search` false the search and join figures are left out.
+ * formats a load result; `sizedRoute(bytes)` loads the bare route answering that many bytes.
+ * With `search` false the search and join figures are left out.
  */
-export async function planFigures({ url, world, users, tokens, bareRoute, row, rate, notes, database, search = true }) {
+export async function planFigures({ url, world, users, tokens, bareRoute, sizedRoute, row, rate, notes, database, search = true }) {
   const [viewer] = users
   const token = { 'access-token': tokens[0] }
   const detail = (planId) => `${url}${API}/users/${viewer.user_id}/plans/${planId}`
+  const bytes = async (planId) => (await (await fetch(detail(planId), { headers: token })).arrayBuffer()).byteLength
+  const kb = (n) => `${Math.round(n / 1024)} KB`
 
   let bare = await bareRoute()
+  const typicalBytes = await bytes(TYPICAL)
+  const typicalFloor = await sizedRoute(typicalBytes)
   const typical = await load(detail(TYPICAL), token)
   const typicalOk = typical.rps / bare.rps >= 0.3 && typical.p99 <= 10
   row(`plan detail GET {api}/users/:user_id/plans/:plan_id, typical plan (40 items, 6 weeks), ${database}`, rate(typical), rate(bare), ratio(typical, bare), search ? '≥ 0.3, p99 ≤ 10 ms' : null, search ? typicalOk : undefined)
+  row(`  the same beside the bare route answering as many bytes (${kb(typicalBytes)})`, rate(typical), rate(typicalFloor), ratio(typical, typicalFloor))
   bare = await bareRoute()
+  const largeBytes = await bytes(LARGE)
+  const largeFloor = await sizedRoute(largeBytes)
   const large = await load(detail(LARGE), token)
   row(`the same, large plan (300 items, 12 weeks), ${database}`, rate(large), rate(bare), ratio(large, bare), search ? 'p99 ≤ 50 ms' : null, search ? large.p99 <= 50 : undefined)
+  row(`  the same beside the bare route answering as many bytes (${kb(largeBytes)})`, rate(large), rate(largeFloor), ratio(large, largeFloor))
   if (!search) return
   bare = await bareRoute()
   const drawer = await load(`${url}${API}/users/${viewer.user_id}/plans?label=visible`, token)
