@@ -161,7 +161,7 @@ export const userPlansRoutes: FastifyPluginAsyncTypebox<{ db: Database; details:
   // The plan as the user sees it: a plan that is not public shows its todo texts and media to its members only.
   app.get('/:user_id/plans/:plan_id', { schema: { params: UserPlanParams, response: { 200: PlanDetail } } }, async (request, reply) => {
     const { user_id, plan_id } = request.params
-    const viewer = await requireAccess(db, request.session, 'membership.read', [user_id])
+    await requireAccess(db, request.session, 'membership.read', [user_id])
     // The viewer's state is read in the access check's query and used only once access is given.
     let state: PlanReadState | undefined
     const { also } = await requireAccessWith(db, request.session, 'plan.read', plan_id, ['plan.content', 'plan.own'], async (userId) => {
