@@ -341,6 +341,28 @@ export async function releaseItem(db: Executor, itemId: string, now = new Date()
 
 // ---- Reads -------------------------------------------------------------------------------------
 
+// Every plan that holds entries of the user has the user's link (left or not), and whatever the day
+// list and the list of days show changes a mark of it: the entries its `days_version`, the plan's
+// title, items, media and deleted mark the plan's `version`; a plan gone takes its link with it.
+const entryMarksOf = reusedQuery((db: Executor, userId: string) =>
+  db
+    .selectFrom('memberships')
+    .innerJoin('plans', 'plans.plan_id', 'memberships.plan_id')
+    .select(['memberships.plan_id', 'memberships.days_version', 'plans.version'])
+    .where('memberships.user_id', '=', userId)
+    .orderBy('memberships.plan_id'),
+)
+
+/**
+ * The marks of what the user's day lists show, as one text that changes with every change of
+ * them (one indexed query): an answer made from data read after the marks is kept under them.
+ */
+export async function entryMarks(db: Executor, userId: string): Promise<string> {
+  let text = ''
+  for (const r of await entryMarksOf(db, userId)) text += `${r.plan_id}:${r.days_version}:${r.version} `
+  return text
+}
+
 // From the covering index alone: the user's few deleted plans are found once, not looked up per entry.
 const datesOf = reusedQuery((db: Executor, userId: string) =>
   db
