@@ -75,22 +75,43 @@ export async function leavePlan(db: Executor, planId: string, userId: string): P
   })
 }
 
+/** A link of the user's plan list with what the plan's record reads of the link and the plan. */
+function planListOf(label: PlanLabel) {
+  return reusedQuery((db: Executor, userId: string, limit: string) => {
+    let query = db
+      .selectFrom('memberships')
+      .innerJoin('plans', 'plans.plan_id', 'memberships.plan_id')
+      .select([
+        'memberships.plan_id',
+        'memberships.user_id as member',
+        'memberships.created',
+        'memberships.hidden',
+        'memberships.todo_state',
+        'memberships.started',
+        'memberships.run_id',
+        'memberships.days_version',
+        'plans.version',
+        'plans.creator_id',
+      ])
+      .where('memberships.user_id', '=', userId)
+      .where('memberships.deleted', '=', 0)
+    if (label === 'all') query = query.where((eb) => eb.or([eb('plans.deleted', '=', 0), eb('plans.creator_id', '=', userId)]))
+    else if (label === 'deleted') query = query.where('plans.deleted', '=', 1).where('plans.creator_id', '=', userId)
+    else query = query.where('plans.deleted', '=', 0).where('memberships.hidden', label === 'hidden' ? 'is not' : 'is', null)
+    return query.orderBy('memberships.created', 'desc').orderBy('memberships.plan_id').limit(sql<number>`cast(${limit} as integer)`)
+  })
+}
+
+const PLAN_LISTS = Object.fromEntries(PLAN_LABELS.map((label) => [label, planListOf(label)])) as Record<PlanLabel, ReturnType<typeof planListOf>>
+export type PlanListLink = Awaited<ReturnType<ReturnType<typeof planListOf>>>[number]
+
 /**
  * The user's links of one label, newest first: "all" the plans the user belongs to (deleted ones
  * only when the user made them), "visible" and "hidden" those shown in or hidden from the drawer
- * (not deleted), "deleted" the user's own deleted plans.
+ * (not deleted), "deleted" the user's own deleted plans. One query.
  */
-export async function userPlanLinks(db: Executor, userId: string, label: PlanLabel, limit: number): Promise<MembershipRow[]> {
-  let query = db
-    .selectFrom('memberships')
-    .innerJoin('plans', 'plans.plan_id', 'memberships.plan_id')
-    .selectAll('memberships')
-    .where('memberships.user_id', '=', userId)
-    .where('memberships.deleted', '=', 0)
-  if (label === 'all') query = query.where((eb) => eb.or([eb('plans.deleted', '=', 0), eb('plans.creator_id', '=', userId)]))
-  else if (label === 'deleted') query = query.where('plans.deleted', '=', 1).where('plans.creator_id', '=', userId)
-  else query = query.where('plans.deleted', '=', 0).where('memberships.hidden', label === 'hidden' ? 'is not' : 'is', null)
-  return query.orderBy('memberships.created', 'desc').orderBy('memberships.plan_id').limit(limit).execute()
+export function userPlanLinks(db: Executor, userId: string, label: PlanLabel, limit: number): Promise<PlanListLink[]> {
+  return PLAN_LISTS[label](db, userId, String(limit))
 }
 
 /** How many members each plan has (the creator included). */

@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireAccess, requireAccessWith } from '../../access.js'
 import { isInterestKey } from '../../data/interests.js'
 import { findMembership, leavePlan, planMembers, setPlanHidden, userPlanLinks } from '../../db/memberships.js'
-import { createPlan, creatorPlanIds, findPlan, markPlanDeleted, type PlanChanges, searchPlanIds, searchWords, updatePlan } from '../../db/plans.js'
+import { createPlan, creatorPlanIds, findPlan, markPlanDeleted, type PlanChanges, planCreators, searchPlanIds, searchWords, updatePlan } from '../../db/plans.js'
 import type { Database } from '../../db/schema.js'
 import { generationOf, PLAN_SEARCH } from '../../db/versions.js'
 import { badRequest, conflict, notFound } from '../../errors.js'
@@ -132,14 +132,12 @@ export const plansRoutes: FastifyPluginAsyncTypebox<{ db: Database; details: Pla
 
 /** The signed-in user's plans, under {api}/users. */
 export const userPlansRoutes: FastifyPluginAsyncTypebox<{ db: Database; details: PlanDetails }> = async (app, { db, details }) => {
-  app.get('/:user_id/plans', { schema: { params: CreatorParams, querystring: LabelQuery, response: { 200: PlanLinkList } } }, async (request) => {
+  app.get('/:user_id/plans', { schema: { params: CreatorParams, querystring: LabelQuery, response: { 200: PlanLinkList } } }, async (request, reply) => {
     const userId = await requireAccess(db, request.session, 'membership.read', [request.params.user_id])
+    // The links carry the user's part of each plan's record; each creator is read once.
     const links = await userPlanLinks(db, userId, request.query.label, PLAN_LIST_LIMIT)
-    const records = new Map((await details.records(links.map((l) => l.plan_id), userId)).map((r) => [r.plan_id, r]))
-    return links.flatMap((link) => {
-      const record = records.get(link.plan_id)
-      return record ? [{ ...record, created: link.created, hidden: link.hidden }] : []
-    })
+    const creators = await planCreators(db, links.map((l) => l.creator_id))
+    return sendJson(reply, 200, await details.listJson(links, creators))
   })
 
   // The plan as the user sees it: a plan that is not public shows its todo texts and media to its members only.
