@@ -75,24 +75,13 @@ export async function leavePlan(db: Executor, planId: string, userId: string): P
   })
 }
 
-/** A link of the user's plan list with what the plan's record reads of the link and the plan. */
+/** A link of the user's plan list with what the plan's record reads of the plan. */
 function planListOf(label: PlanLabel) {
   return reusedQuery((db: Executor, userId: string, limit: string) => {
     let query = db
       .selectFrom('memberships')
       .innerJoin('plans', 'plans.plan_id', 'memberships.plan_id')
-      .select([
-        'memberships.plan_id',
-        'memberships.user_id as member',
-        'memberships.created',
-        'memberships.hidden',
-        'memberships.todo_state',
-        'memberships.started',
-        'memberships.run_id',
-        'memberships.days_version',
-        'plans.version',
-        'plans.creator_id',
-      ])
+      .select(['memberships.plan_id', 'memberships.created', 'memberships.hidden', 'plans.version', 'plans.creator_id'])
       .where('memberships.user_id', '=', userId)
       .where('memberships.deleted', '=', 0)
     if (label === 'all') query = query.where((eb) => eb.or([eb('plans.deleted', '=', 0), eb('plans.creator_id', '=', userId)]))

@@ -49,13 +49,11 @@ interface PlanShape {
   size: number
 }
 
-/** A link of a user's plan list with the plan's version and creator. */
+/** A live link of a user's plan list with the plan's version and creator. */
 export interface ListLink {
   plan_id: string
   version: number
   creator_id: string
-  /** The linked user, null without a live link. */
-  member: string | null
   created: string
   hidden: string | null
 }
@@ -165,8 +163,9 @@ export class PlanDetails {
   }
 
   /**
-   * The entries of a user's plan list (each plan's record with the user's link) as a JSON list, in
-   * the order of the links; plans gone meanwhile are left out. Each plan's own part is kept encoded.
+   * The entries of a user's plan list (each plan's record with the user's live link, so a member's)
+   * as a JSON list, in the order of the links; plans gone meanwhile are left out. Each plan's own
+   * part is kept encoded.
    */
   async listJson(links: readonly ListLink[], creators: ReadonlyMap<string, PlanCreator>): Promise<Buffer> {
     let json = '['
@@ -177,7 +176,7 @@ export class PlanDetails {
       shape.listParts ??= listParts(shape)
       if (json.length > 1) json += ','
       json += `${shape.listParts[0]},"creator_name":${J(actorName(creator))},"creator_image_url":${J(creator.profile_image_url)},"plan_count":${Number(creator.plan_count)}`
-      json += `${shape.listParts[1]},"isMember":${link.member !== null}${shape.listParts[2]},"created":${J(link.created)},"hidden":${J(link.hidden)}}`
+      json += `${shape.listParts[1]},"isMember":true${shape.listParts[2]},"created":${J(link.created)},"hidden":${J(link.hidden)}}`
     }
     return Buffer.from(`${json}]`)
   }
