@@ -1,5 +1,5 @@
 import { type Selectable, sql } from 'kysely'
-import { reusedQuery } from './reused.js'
+import { reusedQuery, reusedWrite } from './reused.js'
 import type { Executor, MembershipsTable } from './schema.js'
 import { removeOpenEntries } from './todo-days.js'
 import { inTransaction } from './transaction.js'
@@ -16,24 +16,48 @@ export const PLAN_LABELS: readonly PlanLabel[] = ['all', 'visible', 'hidden', 'd
  * without a run). Answers whether the user became a member now (false when already one), so
  * that of two joins at once exactly one answers true.
  */
+const insertMembership = reusedWrite((db: Executor, planId: string, userId: string, now: string) =>
+  db
+    .insertInto('memberships')
+    .values({ plan_id: planId, user_id: userId, created: now, hidden: null, deleted: 0, todo_state: null, started: null })
+    .onConflict((oc) =>
+      oc
+        .columns(['plan_id', 'user_id'])
+        .doUpdateSet({ created: now, hidden: null, deleted: 0, todo_state: null, started: null })
+        .where('memberships.deleted', '=', 1),
+    ),
+)
+
 export async function joinPlan(db: Executor, planId: string, userId: string, now = new Date().toISOString()): Promise<boolean> {
   return inTransaction(db, async (trx) => {
-    const result = await trx
-      .insertInto('memberships')
-      .values({ plan_id: planId, user_id: userId, created: now, hidden: null, deleted: 0, todo_state: null, started: null })
-      .onConflict((oc) =>
-        oc
-          .columns(['plan_id', 'user_id'])
-          .doUpdateSet({ created: now, hidden: null, deleted: 0, todo_state: null, started: null })
-          .where('memberships.deleted', '=', 1),
-      )
-      .executeTakeFirst()
-    const joined = Number(result.numInsertedOrUpdatedRows ?? 0n) > 0
+    const joined = (await insertMembership(trx, planId, userId, now)) > 0n
     // The plan's detail counts and shows its members.
     if (joined) await touchPlans(trx, [planId])
     return joined
   })
 }
+
+/**
+ * What the notice of a join tells the plan's creator: the plan's creator and language, and the
+ * joining user's name and picture; no row for an unknown plan or user. One query.
+ */
+export const joinNotice = reusedQuery((db: Executor, planId: string, userId: string) =>
+  db
+    .selectFrom('plans')
+    .innerJoin('users as creator', 'creator.user_id', 'plans.creator_id')
+    .innerJoin('users as member', (join) => join.on('member.user_id', '=', userId))
+    .select([
+      'plans.plan_id',
+      'plans.creator_id',
+      'creator.language as creator_language',
+      'member.user_id',
+      'member.username',
+      'member.given_name',
+      'member.family_name',
+      'member.profile_image_url',
+    ])
+    .where('plans.plan_id', '=', planId),
+)
 
 export async function findMembership(db: Executor, planId: string, userId: string): Promise<MembershipRow | undefined> {
   return db.selectFrom('memberships').selectAll().where('plan_id', '=', planId).where('user_id', '=', userId).executeTakeFirst()
