@@ -176,6 +176,18 @@ test.describe('on the harness page', () => {
       await slot.locator('[data-control="second"]').click()
       await expect(page.locator('[data-out="entered"]')).toHaveText('100')
     })
+
+    test('a screen whose slot was emptied under it still ends cleanly, and the next one takes the slot', async ({ page }) => {
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(e.message))
+      const slot = page.locator('.plan-controll')
+      await expect(slot.locator('[data-control="first"]')).toBeVisible()
+      await act(page, 'clear-slot')
+      await expect(slot.locator('[data-control]')).toHaveCount(0)
+      await act(page, 'screen')
+      await expect(slot.locator('[data-control="second"]')).toBeVisible()
+      expect(errors).toEqual([])
+    })
   })
 
   test.describe('side panels', () => {

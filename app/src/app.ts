@@ -19,6 +19,7 @@ import { Users } from '@/modules/users/users.service'
 import { videoAlbumsOf } from '@/modules/media/video.service'
 import { installAppModule } from '@/modules/app/app.module'
 import { installMediaModule } from '@/modules/media/media.module'
+import { installAnimateToasters } from '@/components/animate-toaster/animate-toaster.module'
 import { Auth } from '@/modules/auth/auth.service'
 import { storge as cookieStore, type Storge } from '@/utils/storge'
 import { analytics } from '@/platform/analytics'
@@ -55,6 +56,9 @@ export const MODULES: readonly FeatureModule[] = [
   { name: 'marlu-desktop.Plan' },
   { name: 'marlu-desktop.Modals', install: () => provide('Modals', new Modals()) },
   { name: 'marlu-desktop.Derodar' },
+  // Installed with the signed-in frame (modules/app/signed-in.services.ts).
+  { name: 'ActionSheet' },
+  { name: 'Animate-toasters', install: ({ root }) => installAnimateToasters(root) },
   {
     name: 'marlu-desktop.App-translate',
     install: () => {

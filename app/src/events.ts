@@ -61,6 +61,8 @@ export interface AppEvents {
   'mytodos.moveSelected': [day: string | undefined]
   /** The todo-item screen ticked (a time text or true) or un-ticked an entry: its day text, todo item id and done mark. */
   updateEventsOnDay: [date: string, todoItemId: string, completed: string | boolean | null | undefined]
+  /** One of the todo-item page's loads ("item" or "media") has answered, or failed. */
+  mediaServiceLoading: [kind: 'item' | 'media', answered: boolean]
   /** A hold on an entry picked it (the calendar moves it). */
   'mytodos.holditem': [item: unknown]
   /** A post list's first page is shown: its infinite scroll starts watching. */
@@ -73,6 +75,46 @@ export interface AppEvents {
   'todos.builded': [schedule: PlanSchedule]
   /** The creator panel closes the chapter it edits. */
   'chapter.close': []
+  /** Asks an open dialog to end: the warning ends on the name "WARING". */
+  'close.modal': [message: { name: string }]
+  /** The run of the open plan's todo list changed (start, pause, resume, stop). */
+  'plan.update.state': [message: { todoItem: PlanSchedule }]
+  /** The signed-in user joined the open plan: the member flag takes the value. */
+  'plan.join': [joined: boolean]
+  /** The signed-in user deleted a plan of their own. */
+  'plan.delete': [plan: PlanRecord]
+  /** The signed-in user left a plan. */
+  'plan.unjoin': [plan: PlanRecord]
+  /** A post was deleted: its `feed_item_id`. */
+  'feeditem.deleted': [feedItemId: string]
+  /** A panel asks the plan screen for its plan; it answers `plan.send`. */
+  'plan.get': []
+  /** A panel asks the plan screen for its todo lists; it answers `sendTodoLsit`. */
+  getTodoList: []
+  /** The plan screen's own list of todo lists, with the tab it shows. */
+  sendTodoLsit: [todolist: PlanSchedule[], options: TodoListOptions]
+  /** A route change has completed (after the frame's own steps). */
+  'route.changed': []
+  /** The status banner takes these settings and shows. */
+  'animate.toaster.open': [settings?: StatusBannerSettings]
+  /** The status banner takes these settings and hides after their `delay`. */
+  'animate.toaster.close': [settings?: StatusBannerSettings]
+}
+
+export interface TodoListOptions {
+  currentTab?: string
+  openTodo?: boolean
+  todo_item_id?: string
+}
+
+/** What an event may set of the status banner. */
+export interface StatusBannerSettings {
+  title?: string
+  position?: 'top' | 'bottom'
+  type?: string
+  direction?: 'left' | 'center' | 'right'
+  /** Milliseconds from a close to the banner hidden. */
+  delay?: number
 }
 
 export interface PlanTabsActive {

@@ -251,6 +251,19 @@ describe('router with the guards', () => {
     expect(root.values.isAuth).toBe(false)
   })
 
+  it('announces each completed route change once, not a redirected or repeated one', async () => {
+    signedIn = true
+    const changed: string[] = []
+    root.$on('route.changed', () => changed.push(router.currentRoute.value.fullPath))
+    await router.push('/mytodos')
+    await router.push('/plan/p1?tab=todos')
+    // Guest-only: the guard sends the signed-in user to the day list instead.
+    await router.push('/login')
+    await router.push('/mytodos')
+    await settle()
+    expect(changed).toEqual(['/mytodos', '/plan/p1?tab=todos', '/mytodos'])
+  })
+
   it('returns from the day list\'s dialog route at once when no dialog opener is registered', async () => {
     signedIn = true
     await router.push('/mytodos')

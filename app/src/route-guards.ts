@@ -182,5 +182,6 @@ export function installRouteChangeHandlers(router: Router, deps: RouteChangeDeps
     afterRouteChange(to, deps)
     if (deps.isDialogRoute(routeName(to))) deps.enterDialogRoute(to)
     else if (key === shown) screenStays(deps.root)
+    deps.root.$broadcast('route.changed')
   })
 }

@@ -12,6 +12,7 @@ import type { RouteComponent, RouteRecordRaw, Router } from 'vue-router'
 import FrameRoute from '@/modules/app/FrameRoute.vue'
 import LoginView from '@/modules/auth/LoginView.vue'
 import SidePanelPlaceholder from '@/modules/app/SidePanelPlaceholder.vue'
+import PreviewPanelHost from '@/modules/plan/PreviewPanelHost.vue'
 
 /** Data that a route declares; the guards, the frame and the drawer read it. */
 export interface RouteData {
@@ -126,13 +127,21 @@ export const ROUTES: readonly RouteDef[] = [
     path: '/mytodos/:todo_item_id',
     query: ['date', 'completed', 'viewType', 'todoState', 'is_member'],
     data: { ...subPage, ...body('body-todoitem') },
+    view: () => import('@/modules/derodar/TodoItemView.vue'),
   },
-  { name: 'app.derodar.todoitemnotes', path: '/mytodos/:todo_item_id/notes', query: ['date', 'chapterNotes'], data: { ...subPage, ...body('body-todoitemnotes') } },
+  {
+    name: 'app.derodar.todoitemnotes',
+    path: '/mytodos/:todo_item_id/notes',
+    query: ['date', 'chapterNotes'],
+    data: { ...subPage, ...body('body-todoitemnotes') },
+    view: () => import('@/modules/derodar/NotesView.vue'),
+  },
   {
     name: 'app.derodar.calendar',
     path: '/mytodos/calendar/alltodos',
     query: ['move_item_id', 'move_item_date', 'selectedDate'],
     data: { ...M, isVisibleTab: false, backButton: true, ...body('body-calendar') },
+    view: () => import('@/modules/derodar/CalendarView.vue'),
   },
   {
     name: 'app.derodar.share',
@@ -212,7 +221,7 @@ const defaultFrameViews: FrameViews = {
   creator: SidePanelPlaceholder,
   library: SidePanelPlaceholder,
   plansetings: SidePanelPlaceholder,
-  previewplan: SidePanelPlaceholder,
+  previewplan: PreviewPanelHost,
 }
 
 /** The records for Vue Router: the frame route with its screens, and the fallback. */

@@ -233,6 +233,38 @@ withDatabases('the routes of the days of todos', (ctx: TestContext) => {
       expect((await ctx.request({ method: 'POST', url: `${API}/users/${w.member.user_id}/chapters/${w.chapter}/note`, as: w.member, payload: { note: 'x' } })).statusCode).toBe(404)
     })
 
+    test.each([
+      {
+        kind: 'todo item',
+        add: (w: World) => addNote(w, w.member, 'Private'),
+        update: (id: string) => `${API}/user_todo_item_note/${id}`,
+        remove: (w: World, as: User, id: string) => `${API}/users/${as.user_id}/${w.warmUp}/note/${id}`,
+        read: (w: World, as: User, of: User) => ctx.request({ method: 'GET', url: `${API}/users/${of.user_id}/todo_items/${w.warmUp}`, as }),
+      },
+      {
+        kind: 'chapter',
+        add: (w: World) => ctx.request({ method: 'POST', url: `${API}/users/${w.member.user_id}/chapters/${w.chapter}/note`, as: w.member, payload: { note: 'Private' } }),
+        update: (id: string) => `${API}/user_chapter_note/${id}`,
+        remove: (w: World, as: User, id: string) => `${API}/users/${as.user_id}/chapters/${w.chapter}/note/${id}`,
+        read: (w: World, as: User, of: User) => ctx.request({ method: 'GET', url: `${API}/users/${of.user_id}/chapters/`, as }),
+      },
+    ])('another user’s note on a $kind is unknown to everyone else: 404 on update and delete, never read', async ({ add, update, remove, read }) => {
+      const w = await world()
+      const id = (await add(w)).json() as string
+      const notesOf = async (as: User, of: User) => JSON.stringify((await read(w, as, of)).json())
+      // The plan's creator shares the plan with the note's writer; the stranger does not.
+      for (const other of [w.creator, w.stranger]) {
+        expect((await ctx.request({ method: 'PUT', url: update(id), as: other, payload: { note: 'Taken' } })).statusCode).toBe(404)
+        expect((await ctx.request({ method: 'DELETE', url: remove(w, other, id), as: other })).statusCode).toBe(404)
+        expect((await read(w, other, w.member)).statusCode).toBe(404)
+        expect(await notesOf(other, other)).not.toContain(id)
+      }
+      const own = await notesOf(w.member, w.member)
+      expect(own).toContain(id)
+      expect(own).toContain('Private')
+      expect(own).not.toContain('Taken')
+    })
+
     test('notes on chapters: one element per chapter with notes, drafts only for the creator', async () => {
       const w = await world()
       const chapterNote = (as: User, chapter: string, note: string) => ctx.request({ method: 'POST', url: `${API}/users/${as.user_id}/chapters/${chapter}/note`, as, payload: { note } })

@@ -73,6 +73,14 @@ describe('$calendar', () => {
       expect(months.map((s) => s.index)).toEqual(months.map((_, i) => i))
     })
 
+    it.each([
+      ['no days', [], '2026-12', '2027-2', 3],
+      ['days beyond the months ahead', [day(2027, 4, 1)], '2026-12', '2027-5', 6],
+    ] as const)('months ahead of the current one with %s', (_name, days, first, last, count) => {
+      const { months } = calendarAt(2026, 11, 31).getMonths(days, false, 2)
+      expect([monthsOf(months)[0], monthsOf(months).at(-1), months.length]).toEqual([first, last, count])
+    })
+
     it('holds every month between, in order across the years', () => {
       const { months } = calendarAt(2026, 5, 15).getMonths([day(2025, 10, 20), day(2027, 1, 3)], false)
       expect(monthsOf(months)).toEqual([

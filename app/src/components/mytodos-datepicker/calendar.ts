@@ -127,11 +127,11 @@ export class Calendar {
    * day's month and the current month to the later of the last day's month and the
    * current month, the listed days marked; week rows in a week strip.
    */
-  getMonths(days: readonly string[], weekFormat: boolean): { months: Slide[]; todayDate?: Cell } {
+  getMonths(days: readonly string[], weekFormat: boolean, monthsAhead = 0): { months: Slide[]; todayDate?: Cell } {
     const now = this.now()
     const current = now.getFullYear() * 12 + now.getMonth()
     let first = current
-    let last = current
+    let last = current + Math.max(0, Math.floor(monthsAhead))
     for (const text of days) {
       const date = readDayText(text)
       if (!date) continue

@@ -30,6 +30,8 @@ export interface DatepickerOptions {
   weekFormat?: boolean
   /** Week format: the footer pins to the window's top on scroll in the phone view. */
   fixedDate?: boolean
+  /** Months after the current one that the grids offer at least (a start-day picker looks ahead). */
+  monthsAhead?: number
 }
 
 export interface DatepickerDeps {
@@ -142,7 +144,7 @@ export class MytodosDatepikerCtrl {
    */
   begin(): void {
     const options = this.options
-    const { months, todayDate } = this.calendar.getMonths(options.events ?? [], this.weekFormat)
+    const { months, todayDate } = this.calendar.getMonths(options.events ?? [], this.weekFormat, options.monthsAhead ?? 0)
     this.months = months
     const today = this.calendar.getTodayMonthIndex(months)
     this.currentIndex = today?.slideIndex ?? 0

@@ -83,32 +83,41 @@ describe('navbar-left', () => {
     vi.useRealTimers()
   })
 
-  const slot = () => ({ children: ['old controls'], replaceChildren: vi.fn(function (this: { children: string[] }) { this.children = [] }) })
+  /** A slot and holders as plain records: `replaceChildren` swaps what the slot holds. */
+  const slot = () => ({
+    children: ['old controls'] as unknown[],
+    replaceChildren: vi.fn(function (this: { children: unknown[] }, ...holders: unknown[]) { this.children = holders }),
+  })
+  const holders = () => {
+    let n = 0
+    return () => ({ holder: ++n })
+  }
 
-  it('takes the slot after 0 ms, emptying what an earlier screen put there', () => {
+  it('takes the slot after 0 ms with a holder of its own, emptying what an earlier screen put there', () => {
     const top = slot()
-    const ctrl = new NavbarLeftCtrl(new Scope(newRootScope()), () => top)
+    const ctrl = new NavbarLeftCtrl(new Scope(newRootScope()), () => top, holders())
     expect(ctrl.target).toBeUndefined()
     vi.advanceTimersByTime(0)
-    expect([ctrl.target, top.children]).toEqual([top, []])
+    expect([ctrl.target, top.children]).toEqual([{ holder: 1 }, [{ holder: 1 }]])
   })
 
-  it('a second screen takes the slot from the first', () => {
+  it('a second screen takes the slot from the first; the first keeps its detached holder', () => {
     const top = slot()
     const root = newRootScope()
-    const first = new NavbarLeftCtrl(new Scope(root), () => top)
+    const make = holders()
+    const first = new NavbarLeftCtrl(new Scope(root), () => top, make)
     vi.advanceTimersByTime(0)
-    const second = new NavbarLeftCtrl(new Scope(root), () => top)
+    const second = new NavbarLeftCtrl(new Scope(root), () => top, make)
     vi.advanceTimersByTime(0)
-    expect([first.target, second.target, top.replaceChildren.mock.calls.length]).toEqual([top, top, 2])
+    expect([first.target, second.target, top.children]).toEqual([{ holder: 1 }, { holder: 2 }, [{ holder: 2 }]])
   })
 
   it('does nothing without a slot or once its screen ended', () => {
     const top = slot()
     const scope = new Scope(newRootScope())
-    const gone = new NavbarLeftCtrl(scope, () => top)
+    const gone = new NavbarLeftCtrl(scope, () => top, holders())
     scope.$destroy()
-    const none = new NavbarLeftCtrl(new Scope(newRootScope()), () => null)
+    const none = new NavbarLeftCtrl(new Scope(newRootScope()), () => null, holders())
     vi.advanceTimersByTime(0)
     expect([gone.target, none.target, top.replaceChildren.mock.calls.length]).toEqual([undefined, undefined, 0])
   })

@@ -24,6 +24,7 @@ import { isRecord } from '@/utils/is-record'
 import type { SidenavFactory, SidenavPanel } from '@/modules/sidenav/sidenav.factory'
 import type { ClassTarget } from '@/core/body-classes'
 import { helpCentreUrl } from './help'
+import { containerClassOf } from './extensions/view-title'
 import type { Derodar } from '@/modules/derodar/derodar.service'
 import { todayText } from '@/utils/day-text'
 
@@ -200,7 +201,7 @@ export class AppCtrl extends ScreenCtrl<AppScope> {
 
   /** The content container's class: `pageContainerClass` in lower case with "-container". */
   get containerClass(): string {
-    return this.pageContainerClass ? `${this.pageContainerClass.toLowerCase()}-container` : ''
+    return containerClassOf(this.pageContainerClass)
   }
 
   get showTabBar(): boolean {

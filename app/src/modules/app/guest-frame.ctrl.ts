@@ -7,6 +7,7 @@ import { reactive } from 'vue'
 import type { RouteLocationRaw } from 'vue-router'
 import type { AppScope } from '@/events'
 import { ScreenCtrl } from '@/core/screen-ctrl'
+import { containerClassOf } from './extensions/view-title'
 
 /** The phone view applies while the window matches this. */
 export const PHONE_QUERY = '(max-width: 767px)'
@@ -51,6 +52,10 @@ export interface GuestFrameDeps {
 }
 
 export class GuestFrameCtrl extends ScreenCtrl<AppScope> {
+  /** The current screen's title; a guest's top bar shows none. */
+  viewTitle = ''
+  /** Names the content container's class. */
+  pageContainerClass = ''
   ismobileView: boolean
 
   constructor(
@@ -76,6 +81,11 @@ export class GuestFrameCtrl extends ScreenCtrl<AppScope> {
 
   get showSignUp(): boolean {
     return showsSignUp(this.scope.values.isAuth, this.deps.routeName())
+  }
+
+  /** The content container's class: `pageContainerClass` in lower case with "-container". */
+  get containerClass(): string {
+    return containerClassOf(this.pageContainerClass)
   }
 
   /** The logo: the sign-up screen. */

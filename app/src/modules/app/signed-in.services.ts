@@ -1,6 +1,6 @@
 /**
  * The services that only the signed-in frame and its screens use: the plan, feed and day-list
- * clients and the video helpers. They are made once, with that frame, so that a guest's first
+ * clients, the video helpers and the action sheet. They are made once, with that frame, so that a guest's first
  * screen carries none of them.
  */
 import { Config } from '@/config'
@@ -10,6 +10,7 @@ import { Feed } from '@/modules/feed/feed.service'
 import { Plans, Shop } from '@/modules/plan/plans.service'
 import { installDerodarModule } from '@/modules/derodar/derodar.module'
 import { installVideoHelpers } from '@/modules/media/video-helpers.module'
+import { installActionSheetModule } from '@/components/action-sheet/action-sheet.module'
 
 export function installSignedInServices(): void {
   if (hasService('Plans')) return
@@ -18,4 +19,5 @@ export function installSignedInServices(): void {
   provide('Shop', new Shop(http, Config.api))
   installDerodarModule()
   installVideoHelpers()
+  installActionSheetModule()
 }

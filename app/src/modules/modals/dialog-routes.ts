@@ -15,7 +15,7 @@ export interface DialogRoute {
 
 export interface DialogRouteDeps {
   root: AppRootScope
-  modals: { ViewTodoModal: ViewTodoOpener }
+  modals: { ViewTodoModal: { open: ViewTodoOpener } }
   go(to: RouteLocationRaw): unknown
 }
 
@@ -55,5 +55,5 @@ export function enterViewTodoRoute(route: DialogRoute, deps: DialogRouteDeps): v
       },
     )
   }
-  deps.modals.ViewTodoModal(undefined, first(route.params.todo_item_id), false, callback, first(route.query.date))
+  deps.modals.ViewTodoModal.open(undefined, first(route.params.todo_item_id), false, callback, first(route.query.date))
 }

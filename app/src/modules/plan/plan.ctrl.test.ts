@@ -119,6 +119,10 @@ function setup(o: Setup = {}) {
     body,
     outerWidth: () => o.outerWidth ?? 1280,
     today: () => TODAY,
+    shop: { buyPlan: () => Promise.resolve() },
+    derodar: { startTotoOnDate: () => Promise.resolve(), pauseTotoItem: () => Promise.resolve(), unpauseTotoItem: () => Promise.resolve() },
+    modals: () => undefined,
+    href: () => '',
   }
   const scope = new Scope(root)
   const ctrl = reactive(new PlanCtrl(scope, deps)) as PlanCtrl

@@ -26,7 +26,22 @@ import {
   tagEntries,
   type TabName,
 } from './plan-screen'
-import { personPictureUrl, planPictureUrl, type PlanDetail, type PlanSchedule, type ScheduleEntry, type TagEntry } from './plan.record'
+import { personPictureUrl, planPictureUrl, type PlanDetail, type PlanRecord, type PlanSchedule, type ScheduleEntry, type TagEntry } from './plan.record'
+import { errorStatus } from '@/core/http'
+import { dayTextFromParts, normaliseDay, readDayText } from '@/utils/day-text'
+import {
+  JOIN_CONFIRM_MS,
+  JOIN_EVENT,
+  joinEventProps,
+  runControls,
+  runStep,
+  START_EVENT,
+  startEventProps,
+  startQuestion,
+  type EventLinks,
+  type RunControls,
+} from './plan-run'
+import { formatDay } from './plan-dates'
 
 type Side = 'left' | 'right'
 
@@ -40,6 +55,22 @@ export interface PlanFrame {
   closeSidenavs(side?: Side, name?: string): void
 }
 
+/** The openers of the dialogs that the run controls use (the frame's `modals`). */
+export interface PlanModals {
+  PlanStateModal: { open(schedule: PlanSchedule, plan: PlanRecord, view: 'STOP' | 'JOIN' | 'START'): void }
+  WarningModal: { open(type: 'JOIN' | 'START', schedule: PlanSchedule): void }
+  ViewTodoModal: { open(entry: null, todo: ViewTodoMark): void }
+}
+
+/** What the wide window's todo dialog receives: the entry, marked. */
+export interface ViewTodoMark {
+  todo_item_id: string
+  todoState: false
+  action: 'plan'
+  viewType: 'plan'
+  is_member: boolean
+}
+
 export type PlanQuery = Record<string, string | null | Array<string | null> | undefined>
 
 export interface PlanRoute {
@@ -50,6 +81,16 @@ export interface PlanRoute {
 
 export interface PlanDeps {
   plans: { getPlanByUser(user_id: string, plan_id: string): Promise<{ data: PlanDetail }> }
+  shop: { buyPlan(body: { plan: { plan_id: string; price: 0; currency: 'DKK' }; user: { user_id: string } }): Promise<unknown> }
+  derodar: {
+    startTotoOnDate(userId: string, planId: string, todoId: string, date: string): Promise<unknown>
+    pauseTotoItem(userId: string, todoId: string): Promise<unknown>
+    unpauseTotoItem(userId: string, todoId: string): Promise<unknown>
+  }
+  /** The frame's dialogs; absent before the frame is built. */
+  modals: () => PlanModals | undefined
+  /** The absolute in-app address of a route. */
+  href: (to: { name: string; params?: Record<string, string>; query?: PlanQuery }) => string
   util: {
     getInterests(lang: string): Promise<InterestEntry[] | undefined>
     getCategorysLanguage<T extends { key: string }>(keys: readonly string[] | null | undefined, list: readonly T[] | null | undefined): T[]
@@ -88,6 +129,9 @@ export class PlanCtrl extends ScreenCtrl<AppScope> {
   Tabs: TabsState = { active: { todos: true, chapters: false, forum: false } }
   params: PlanQuery
   todoState = ''
+  /** The pointer rests on the start question: it shows the chosen day instead. */
+  startHover = false
+  private joinTimer: (() => void) | undefined = undefined
   private pending: PlanDetail | undefined = undefined
   private loadNumber = 0
 
@@ -110,6 +154,19 @@ export class PlanCtrl extends ScreenCtrl<AppScope> {
     const self = this.self()
     void deps.util.getInterests('en').then((list) => self.interestsArrived(list ?? []))
     this.getCurrentTab(typeof this.params.tab === 'string' ? this.params.tab : 'todos')
+    scope.$on('plan.update.state', ({ todoItem }) => self.runChanged(todoItem))
+    scope.$on('plan.join', (joined) => {
+      self.byedPlan = joined
+    })
+    scope.$on('selected.new.date', (day) => self.startDayPicked(day))
+    scope.$on('plan.get', () => {
+      const plan = self.planObj?.plan
+      if (plan) scope.$broadcast('plan.send', plan)
+    })
+    scope.$on('getTodoList', () => {
+      const detail = self.planObj
+      if (detail) scope.$broadcast('sendTodoLsit', detail.todolist, { currentTab: self.tabParam() })
+    })
     scope.$watch(
       () => scope.values.user,
       (user) => {
@@ -228,6 +285,238 @@ export class PlanCtrl extends ScreenCtrl<AppScope> {
 
   calculeStardedDay(schedule: PlanSchedule): PlanSchedule {
     return calculeStardedDay(schedule, this.deps.today())
+  }
+
+  // --- joining and runs
+
+  /** Taps on the run controls (and the stop and pause buttons, with their action). */
+  changePlanState(detail: PlanDetail | undefined, action?: string): void {
+    const self = this.self()
+    if (self !== this) return self.changePlanState(detail, action)
+    this.joinTimer?.()
+    this.joinTimer = undefined
+    const s = detail?.todolist[0]
+    if (!detail || !s) return
+    const step = runStep({
+      member: this.byedPlan,
+      confirmJoin: s.confirmJoin === true,
+      state: s.stateControll ?? 'INACTIVE',
+      isStarted: s.isStarted === true,
+      action,
+      phone: this.isMobile,
+      selectStartDate: s.selectStartDate === true,
+    })
+    const frame = this.deps.frame()
+    switch (step) {
+      case 'join':
+        void this.buyPlan(detail.plan, (joined) => {
+          s.confirmJoin = joined
+          if (!joined) return
+          this.todoState = this.t('BUTTONS.START_PLAN')
+          if (this.isMobile) frame?.toggleSidebar('right', 'previewplan')
+        })
+        return
+      case 'confirmJoin':
+        s.confirmJoin = true
+        this.todoState = this.t('BUTTONS.CONFIRM_PLAN')
+        this.joinTimer = this.scope.$timeout(() => {
+          s.confirmJoin = false
+          this.joinTimer = undefined
+        }, JOIN_CONFIRM_MS)
+        return
+      case 'stopDialog':
+        this.deps.modals()?.PlanStateModal.open(s, detail.plan, 'STOP')
+        return
+      case 'openPreview':
+      case 'start':
+      case 'chooseDay':
+        s.confirmJoin = false
+        this.todoState = this.t('BUTTONS.START_PLAN')
+        if (step === 'openPreview') {
+          this.scope.$broadcast('close.modal', { name: 'WARING' })
+          frame?.toggleSidebar('right', 'previewplan')
+          return
+        }
+        if (step === 'start') void this.startRun(s)
+        s.selectStartDate = true
+        return
+      case 'pause':
+        void this.pauseRun(s)
+        return
+      case 'resume':
+        void this.resumeRun(s)
+        return
+      case 'none':
+        return
+    }
+  }
+
+  /** Joins the plan; `done` hears true after a join, false when only invited users may join. */
+  async buyPlan(plan: PlanRecord, done?: (joined: boolean) => void): Promise<void> {
+    const user = this.scope.values.user
+    if (!user) return
+    try {
+      await this.deps.shop.buyPlan({ plan: { plan_id: plan.plan_id, price: 0, currency: 'DKK' }, user: { user_id: user.user_id } })
+    } catch (err) {
+      const status = errorStatus(err)
+      if (status === 401 || status === 403) {
+        done?.(false)
+        this.deps.toasts.show('error', this.t('PAGES.PLAN_VIEW.ONLY_INVITED'), { timeout: 4000 })
+      }
+      return
+    }
+    done?.(true)
+    this.scope.$broadcast('mixpanel:addevent', JOIN_EVENT, joinEventProps(user, plan, this.links()))
+    this.scope.values.pushUserPlan(plan)
+    this.scope.$broadcast('plan.join', true)
+  }
+
+  /** A tap on a todo of the schedule. */
+  seeTodo(entry: ScheduleEntry): void {
+    const s = this.schedule
+    const plan = this.planObj?.plan
+    if (!s || !plan) return
+    if (this.byedPlan && s.started) {
+      this.deps.nav.go({ name: 'app.derodar', query: { selectedDate: entry.moved_date ?? entry.orig_date } })
+      return
+    }
+    if (!this.byedPlan && plan.type !== 'PUBLIC') {
+      this.deps.modals()?.WarningModal.open('JOIN', s)
+      return
+    }
+    const member = this.byedPlan
+    if (this.isMobile) {
+      const query: PlanQuery = { viewType: 'plan', is_member: String(member) }
+      if (s.started) query.todoState = s.started
+      this.deps.nav.go({ name: 'app.derodar.todoitem', params: { todo_item_id: entry.id }, query })
+      return
+    }
+    // The wide window's todo dialog is not part of this app: it gets the marked entry and opens nothing.
+    const mark: ViewTodoMark = { todoState: false, action: 'plan', todo_item_id: entry.id, is_member: member, viewType: 'plan' }
+    this.deps.modals()?.ViewTodoModal.open(null, Object.assign(entry, mark))
+  }
+
+  /** A tap on the phone's dark layer ends the wait for the join's confirmation. */
+  dismissJoin(): void {
+    const s = this.schedule
+    if (s) s.confirmJoin = false
+  }
+
+  /** A tap on the controls area: while a start day is being chosen it does nothing. */
+  controlsTapped(): void {
+    if (this.creatorView || this.schedule?.selectStartDate) return
+    this.changePlanState(this.planObj)
+  }
+
+  private runChanged(s: PlanSchedule): void {
+    const detail = this.planObj
+    if (s.stateControll === 'STARTED' && s.started) {
+      void this.getPlanObj()
+      calculeStardedDay(s, this.deps.today())
+      if (detail) detail.todolist[0] = s
+      const user = this.scope.values.user
+      if (user && detail) this.scope.$broadcast('mixpanel:addevent', START_EVENT, startEventProps(user, detail.plan, s, this.links()))
+      this.buildTodos(s)
+      return
+    }
+    if (s.stateControll === 'STOPPED' && !s.isStarted) {
+      s.starteing_date = s.today
+      this.buildTodos(s)
+    }
+  }
+
+  private startDayPicked(day: string): void {
+    const s = this.schedule
+    const text = normaliseDay(day)
+    if (!s || !text || text !== day) return
+    s.starteing_date = text
+    this.buildTodos(s, true)
+  }
+
+  private async startRun(s: PlanSchedule): Promise<void> {
+    const user = this.scope.values.user
+    const date = readDayText(s.starteing_date)
+    if (!user || !date) return
+    const day = dayTextFromParts(date.year, date.month, date.day)
+    try {
+      await this.deps.derodar.startTotoOnDate(user.user_id, s.plan_id, s.id, day)
+    } catch {
+      return
+    }
+    s.selectStartDate = false
+    s.stateControll = 'STARTED'
+    s.started = day
+    this.scope.$broadcast('plan.update.state', { todoItem: s })
+    this.scope.$broadcast('derodar.todos.get')
+  }
+
+  private async pauseRun(s: PlanSchedule): Promise<void> {
+    const user = this.scope.values.user
+    if (!user) return
+    try {
+      await this.deps.derodar.pauseTotoItem(user.user_id, s.id)
+    } catch {
+      return
+    }
+    s.stateControll = 'PAUSED'
+    this.scope.$broadcast('derodar.todos.get')
+    this.scope.$broadcast('plan.update.state', { todoItem: s })
+  }
+
+  private async resumeRun(s: PlanSchedule): Promise<void> {
+    const user = this.scope.values.user
+    if (!user) return
+    try {
+      await this.deps.derodar.unpauseTotoItem(user.user_id, s.id)
+    } catch {
+      return
+    }
+    s.stateControll = 'STARTED'
+    calculeStardedDay(s, this.deps.today())
+    this.scope.$broadcast('derodar.todos.get')
+    this.scope.$broadcast('plan.update.state', { todoItem: s })
+  }
+
+  private links(): EventLinks {
+    return {
+      profile: (user_id) => this.deps.href({ name: 'app.users.profile', params: { user_id, pageType: 'user' } }),
+      plan: (planId) => this.deps.href({ name: 'app.plan', params: { planId }, query: { tab: 'todos' } }),
+    }
+  }
+
+  // --- what the run controls show
+
+  get controls(): RunControls | undefined {
+    const s = this.schedule
+    if (!s) return undefined
+    return runControls({ member: this.byedPlan, confirmJoin: s.confirmJoin === true, state: s.stateControll ?? 'INACTIVE', isStarted: s.isStarted === true, selectStartDate: s.selectStartDate === true })
+  }
+
+  /** The run button's text; "Starting on" comes with the start day. */
+  get runButtonText(): string {
+    const c = this.controls
+    if (c?.area !== 'button') return ''
+    return this.t(c.face)
+  }
+
+  /** The run's start day as "d MMM, y". */
+  get startedDay(): string {
+    return formatDay(this.schedule?.started, 'd MMM, y')
+  }
+
+  /** The chosen start day as "d MMM, y" (while the pointer rests on the question). */
+  get chosenDay(): string {
+    return formatDay(this.schedule?.starteing_date, 'd MMM, y')
+  }
+
+  get startQuestion(): string {
+    const s = this.schedule
+    return startQuestion(s?.starteing_date, s?.today, (key) => this.t(key), formatDay)
+  }
+
+  /** Phones: the dark layer while a join waits for its confirmation. */
+  get joinWaiting(): boolean {
+    return !this.byedPlan && this.schedule?.confirmJoin === true
   }
 
   // --- tabs

@@ -15,6 +15,10 @@ export function planDeps(router: Router): PlanDeps {
   }
   return {
     plans: inject('Plans'),
+    shop: inject('Shop'),
+    derodar: inject('Derodar'),
+    modals: () => appFrame()?.modals,
+    href: (to) => new URL(router.resolve(to).href, window.location.href).href,
     util: inject('$util'),
     cookies: storge,
     toasts,

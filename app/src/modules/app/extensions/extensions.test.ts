@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AutomaticalClose, flagOf } from './automatical-close'
 import { atScrollEnd, mergeScrollOptions, overlayOptions, scrollEndWatcher, SCROLL_DEFAULTS } from './custom-scroll'
 import { enforceMaxTags } from './enforce-max-tags'
-import { applyViewTitle } from './view-title'
+import { applyViewTitle, containerClassOf } from './view-title'
+import { setAppFrame, setGuestFrame, titleFrame } from '../frame-ref'
+import type { AppCtrl } from '../app.ctrl'
 
 describe('viewTitle', () => {
   it.each<[string, string | null | undefined, string]>([
@@ -17,6 +19,27 @@ describe('viewTitle', () => {
 
   it('does nothing before the frame exists', () => {
     expect(() => applyViewTitle(undefined, 'x')).not.toThrow()
+  })
+
+  it.each([
+    ['Privacy', 'privacy-container'],
+    ['forgot-password', 'forgot-password-container'],
+    ['Not interent', 'not interent-container'],
+    ['', ''],
+  ])('the class name %j gives the container class %j', (name, container) => {
+    expect(containerClassOf(name)).toBe(container)
+  })
+
+  it("names the guest's frame until the signed-in frame exists, then that one", () => {
+    const guest = { viewTitle: '', pageContainerClass: '' }
+    const signedIn = { viewTitle: '', pageContainerClass: '' } as AppCtrl
+    setGuestFrame(guest)
+    expect(titleFrame()).toBe(guest)
+    setAppFrame(signedIn)
+    expect(titleFrame()).toBe(signedIn)
+    setAppFrame(undefined)
+    setGuestFrame(undefined)
+    expect(titleFrame()).toBeUndefined()
   })
 })
 

@@ -6,12 +6,9 @@
  *   <section view-title="Not interent" v-view-title>
  */
 import type { Directive } from 'vue'
-import { appFrame } from '../frame-ref'
+import { titleFrame, type ViewTitleTarget } from '../frame-ref'
 
-export interface ViewTitleTarget {
-  viewTitle: string
-  pageContainerClass: string
-}
+export type { ViewTitleTarget }
 
 /** Sets the title and the container's class name (the class name, else the title). */
 export function applyViewTitle(target: ViewTitleTarget | undefined, title: string, className?: string | null): void {
@@ -20,9 +17,14 @@ export function applyViewTitle(target: ViewTitleTarget | undefined, title: strin
   target.pageContainerClass = className || title
 }
 
+/** The content container's class: the class name in lower case with "-container"; none without one. */
+export function containerClassOf(pageContainerClass: string): string {
+  return pageContainerClass ? `${pageContainerClass.toLowerCase()}-container` : ''
+}
+
 export const vViewTitle: Directive<HTMLElement, string | undefined> = {
   mounted(el, binding) {
     const title = binding.value ?? el.getAttribute('view-title') ?? ''
-    applyViewTitle(appFrame(), title, el.getAttribute('class-name'))
+    applyViewTitle(titleFrame(), title, el.getAttribute('class-name'))
   },
 }
