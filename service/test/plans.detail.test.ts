@@ -176,6 +176,21 @@ withDatabases('the plan detail read', (ctx) => {
     expect(new Set(bodies).size).toBe(1)
   })
 
+  test('readers who take turns each get their own answer again', async () => {
+    const w = await world()
+    const readers = [w.member, w.other, w.creator, w.member]
+    const first = new Map<string, string>()
+    for (const round of [1, 2]) {
+      for (const reader of readers) {
+        const body = (await detail(ctx, reader, w.plan.plan_id)).body
+        if (round === 1 && !first.has(reader.user_id)) first.set(reader.user_id, body)
+        expect({ round, reader: reader.user_id, body }).toEqual({ round, reader: reader.user_id, body: first.get(reader.user_id) })
+      }
+    }
+    const isMember = (user: User) => (JSON.parse(first.get(user.user_id) ?? '{}') as Detail).plan.isMember
+    expect([isMember(w.member), isMember(w.other)]).toEqual([true, false])
+  })
+
   test('members with runs of their own each read their own days', async () => {
     const w = await world()
     const members = [w.member, ...(await Promise.all(Array.from({ length: 5 }, () => ctx.createUser())))]

@@ -45,6 +45,8 @@ interface PlanShape {
   chapterLists: Map<string, Buffer>
   /** The plan's record in a list, as JSON around the reader's parts (made when first asked). */
   listParts?: [string, string, string]
+  /** By content and own: the last whole answer without a run. */
+  answers: Map<string, Answer>
   /** About how many characters the kept texts hold. */
   size: number
 }
@@ -76,6 +78,22 @@ interface RunPart {
   daysVersion: number
   content: boolean
   todos: Buffer
+  /** The member's last whole answer, which holds `todos`. */
+  answer?: Answer
+}
+
+/**
+ * A whole answer, sent again as long as its reader's own start (`head`), its todo list and its
+ * chapter list are those it was made of: most reads then copy no part of a large plan.
+ */
+interface Answer {
+  head: string
+  /** The todo list it was made of. */
+  from: Buffer | undefined
+  chapters: Buffer
+  body: Buffer
+  /** The todo list inside `body`. */
+  todos: Buffer | undefined
 }
 
 const J = JSON.stringify
@@ -116,31 +134,43 @@ export class PlanDetails {
     if (!state) return undefined
     const shape = await this.#shape(planId, Number(state.version))
     if (!shape) return undefined
-    const parts: Buffer[] = [Buffer.from(`{"plan":${J(record(shape, state))},"todolist":`)]
-    if (!shape.todoId) parts.push(EMPTY)
-    else parts.push(listHead(shape, state), await this.#todos(planId, shape, state, view.content), END_LIST_ENTRY)
-    parts.push(CHAPTERS, chapterList(shape, view), CLOSE)
-    return Buffer.concat(parts)
+    const head = `{"plan":${J(record(shape, state))},"todolist":${shape.todoId ? listHead(shape, state) : '[]'}`
+    const chapters = chapterList(shape, view)
+    const run = shape.todoId ? await this.#run(planId, shape, state, view.content) : undefined
+    if (run) {
+      const made = answer(run.answer, head, run.todos, chapters)
+      if (made !== run.answer && made.todos) {
+        // The list is kept inside the answer from now on, not twice.
+        run.todos = made.todos
+        made.from = made.todos
+      }
+      run.answer = made
+      return made.body
+    }
+    const key = flag(view.content) + flag(view.own)
+    const made = answer(shape.answers.get(key), head, shape.todoId ? withoutRun(shape, view.content) : undefined, chapters)
+    shape.answers.set(key, made)
+    return made.body
   }
 
-  /** The todo items' records as the viewer sees them, with the viewer's run (a member's, while it is on). */
-  async #todos(planId: string, shape: PlanShape, state: PlanReadState, content: boolean): Promise<Buffer> {
+  /** The viewer's run part (a member's, while the run is on), read when the kept one is not current. */
+  async #run(planId: string, shape: PlanShape, state: PlanReadState, content: boolean): Promise<RunPart | undefined> {
     const member = state.member
     const runId = state.run_id
-    if (runStart(state) === undefined || !member || !runId) return withoutRun(shape, content)
+    if (runStart(state) === undefined || !member || !runId) return undefined
     const key = `${planId} ${member}`
     const daysVersion = Number(state.days_version)
     const kept = this.#runs.get(key)
     if (kept && kept.version === shape.version && kept.runId === runId && kept.daysVersion === daysVersion && kept.content === content) {
       this.#runs.delete(key)
       this.#runs.set(key, kept)
-      return kept.todos
+      return kept
     }
     // Read after the state: the entries are at least as new as the mark they are kept under.
     const days = await runDays(this.#db, member, planId, shape.items.map((i) => i.item_id))
-    const todos = withRun(shape, content, days)
-    this.#keepRun(key, { version: shape.version, runId, daysVersion, content, todos })
-    return todos
+    const part: RunPart = { version: shape.version, runId, daysVersion, content, todos: withRun(shape, content, days) }
+    this.#keepRun(key, part)
+    return part
   }
 
   #keepRun(key: string, part: RunPart): void {
@@ -272,8 +302,9 @@ async function loadShape(db: Executor, planId: string): Promise<PlanShape | unde
     heads: {},
     todos: {},
     chapterLists: new Map(),
-    // The texts of a version: the heads and the list without a run (with or without content).
-    size: 4 * (1000 + items.reduce((n, i) => n + 400 + i.title.length + i.description.length, 0) + chapters.reduce((n, c) => n + 300 + c.title.length + text(c.description), 0)),
+    answers: new Map(),
+    // The texts of a version: the heads, the list without a run and the answers made of it (with or without content).
+    size: 6 * (1000 + items.reduce((n, i) => n + 400 + i.title.length + i.description.length, 0) + chapters.reduce((n, c) => n + 300 + c.title.length + text(c.description), 0)),
   }
 }
 
@@ -324,19 +355,26 @@ function heads(shape: PlanShape, content: boolean): Buffer[] {
   return shape.heads[key]
 }
 
+/** The kept answer when it was made of these parts, else a new one (its todo list a view into it). */
+function answer(kept: Answer | undefined, head: string, todos: Buffer | undefined, chapters: Buffer): Answer {
+  if (kept && kept.head === head && kept.from === todos && kept.chapters === chapters) return kept
+  const start = Buffer.from(head)
+  const body = Buffer.concat(todos ? [start, todos, END_LIST_ENTRY, CHAPTERS, chapters, CLOSE] : [start, CHAPTERS, chapters, CLOSE])
+  return { head, from: todos, chapters, body, todos: todos && body.subarray(start.length, start.length + todos.length) }
+}
+
 const COMMA = Buffer.from(',')
 const OPEN_LIST = Buffer.from('[')
 const CLOSE_LIST = Buffer.from(']')
 const NO_DAYS = Buffer.from('{}}')
-const EMPTY = Buffer.from('[]')
 const END_LIST_ENTRY = Buffer.from('}]')
 const CHAPTERS = Buffer.from(',"chapterlist":')
 const CLOSE = Buffer.from('}')
 
 /** The start of the plan's one todo list entry, up to its items. */
-function listHead(shape: PlanShape, state: PlanReadState): Buffer {
+function listHead(shape: PlanShape, state: PlanReadState): string {
   const runState = state.todo_state ? `"todo_state":${J(state.todo_state)},` : ''
-  return Buffer.from(`[{"id":${J(shape.todoId)},"plan_id":${J(shape.plan.plan_id)},${runState}"started":${J(state.started ?? null)},"todos":`)
+  return `[{"id":${J(shape.todoId)},"plan_id":${J(shape.plan.plan_id)},${runState}"started":${J(state.started ?? null)},"todos":`
 }
 
 /** The todo items' records without a run, as a JSON list. */

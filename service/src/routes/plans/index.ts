@@ -1,11 +1,13 @@
 import type { PlanSearchDocument } from '@marlu/contract'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireAccess, requireAccessWith } from '../../access.js'
+import { announceSessionUserChange } from '../../auth/session-users.js'
 import { isInterestKey } from '../../data/interests.js'
 import { findMembership, leavePlan, planMembers, setPlanHidden, userPlanLinks } from '../../db/memberships.js'
 import { createPlan, creatorPlanIds, findPlan, markPlanDeleted, type PlanChanges, planCreators, searchPlanIds, searchWords, updatePlan } from '../../db/plans.js'
 import type { Database } from '../../db/schema.js'
 import { generationOf, PLAN_SEARCH } from '../../db/versions.js'
+import type { Realtime } from '../../realtime/index.js'
 import { badRequest, conflict, notFound } from '../../errors.js'
 import { JsonText, NoContent, sendJson, sendJsonText } from '../responses.js'
 import type { PlanDetails } from './detail.js'
@@ -41,7 +43,7 @@ function checkTags(tags: readonly string[] | undefined): void {
 }
 
 /** Plans, under {api}/plans. */
-export const plansRoutes: FastifyPluginAsyncTypebox<{ db: Database; details: PlanDetails; searches: KeptAnswers<string> }> = async (app, { db, details, searches }) => {
+export const plansRoutes: FastifyPluginAsyncTypebox<{ db: Database; realtime: Realtime; details: PlanDetails; searches: KeptAnswers<string> }> = async (app, { db, realtime, details, searches }) => {
   // Makes a plan with its todo list; its creator is its first member.
   app.post('/', { schema: { body: NewPlanBody, response: { 201: JsonText } } }, async (request, reply) => {
     const { plan } = request.body
@@ -58,6 +60,8 @@ export const plansRoutes: FastifyPluginAsyncTypebox<{ db: Database; details: Pla
       tags: plan.tags,
       image_id: plan.image_id,
     })
+    // The creator's count of plans made changed.
+    await announceSessionUserChange(realtime, userId)
     return sendJsonText(reply, 201, plan_id)
   })
 
@@ -111,8 +115,9 @@ export const plansRoutes: FastifyPluginAsyncTypebox<{ db: Database; details: Pla
   })
 
   app.delete('/:plan_id', { schema: { params: PlanParams, response: { 204: NoContent } } }, async (request, reply) => {
-    await requireAccess(db, request.session, 'plan.update', [request.params.plan_id])
+    const creatorId = await requireAccess(db, request.session, 'plan.update', [request.params.plan_id])
     await markPlanDeleted(db, request.params.plan_id)
+    await announceSessionUserChange(realtime, creatorId)
     return reply.status(204).send(null)
   })
 
