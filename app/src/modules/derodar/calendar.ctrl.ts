@@ -13,11 +13,11 @@ import { sanitizeHtml } from '@/core/html'
 import type { Toasts } from '@/core/toasts'
 import { addDinamicString } from '@/components/translate/translate'
 import { todayText } from '@/utils/day-text'
-import { EVENTS_KEY } from '@/modules/auth/auth.factory'
 import type { UserRecord } from '@/modules/users/user.record'
 import { plainTextOf } from '@/modules/drawer/drawer.ctrl'
 import type { Derodar } from './derodar.service'
 import { dayTextsOf } from './derodar.ctrl'
+import { readStoredDays, storeDays, type DayStore } from './stored-days'
 import {
   afterMove,
   backEntryWithQuery,
@@ -54,7 +54,7 @@ export interface CalendarDeps {
   /** Marks or unmarks a day of the picker (`mytodos.toggleActiveEvent`). */
   markDay(day: string, on: boolean): void
   toasts: Toasts
-  storage?: Pick<Storage, 'getItem' | 'setItem'>
+  storage?: DayStore
   images(): ThumbnailImages
   now?: () => Date
 }
@@ -143,24 +143,10 @@ export class DerodarCalendarCtrl extends ScreenCtrl<AppScope> {
   }
 
   private readStoredDays(): void {
-    let stored: unknown
-    try {
-      const text = this.deps.storage?.getItem(EVENTS_KEY)
-      stored = text ? JSON.parse(text) : undefined
-    } catch {
-      return
-    }
-    if (!Array.isArray(stored)) return
-    this.eventsDays = stored.filter((d): d is string => typeof d === 'string')
+    const stored = readStoredDays(this.deps.storage)
+    if (!stored) return
+    this.eventsDays = stored
     this.loaded = true
-  }
-
-  private storeDays(days: readonly string[]): void {
-    try {
-      this.deps.storage?.setItem(EVENTS_KEY, JSON.stringify(days))
-    } catch {
-      // A full or private store: the pickers wait for the service next time.
-    }
   }
 
   /** The days that hold todos, fresh from the service; a failure gives none and keeps the stored key. */
@@ -170,7 +156,7 @@ export class DerodarCalendarCtrl extends ScreenCtrl<AppScope> {
     return this.deps.derodar.getAllTodosItems(user.user_id).then(
       ({ data }) => {
         const days = dayTextsOf(data)
-        this.storeDays(days)
+        storeDays(this.deps.storage, days)
         this.eventsDays = days
         this.loaded = true
         this.scope.$broadcast('loading', false)
@@ -294,7 +280,7 @@ export class DerodarCalendarCtrl extends ScreenCtrl<AppScope> {
     for (const [day, on] of marks.toggles) this.deps.markDay(day, on)
     if (marks.changed) {
       this.eventsDays = marks.days
-      this.storeDays(marks.days)
+      storeDays(this.deps.storage, marks.days)
     }
     if (touchesToday(source, target, todayText(this.now()))) this.scope.$broadcast('derodar.todos.get')
     this.deps.toasts.show('success', this.movedText(target), { timeout: MOVED_MS })

@@ -12,10 +12,10 @@ import type { AppScope } from '@/events'
 import { ScreenCtrl } from '@/core/screen-ctrl'
 import { sanitizeHtml } from '@/core/html'
 import { normaliseDay, sortDays, todayText } from '@/utils/day-text'
-import { EVENTS_KEY } from '@/modules/auth/auth.factory'
 import type { UserRecord } from '@/modules/users/user.record'
 import type { Derodar } from './derodar.service'
 import type { TodoDayRecord } from './derodar.record'
+import { readStoredDays, storeDays, type DayStore } from './stored-days'
 
 /** One entry of the shown day as the screen keeps it. */
 export interface DayCard extends TodoDayRecord {
@@ -81,7 +81,7 @@ export interface DerodarDeps {
   /** The next change of the screen's own query does not build it again. */
   suspendQueryReload(): void
   /** Local storage; absent where there is none. */
-  storage?: Pick<Storage, 'getItem' | 'setItem'>
+  storage?: DayStore
   /** The phone view (up to 767 px) is on. */
   isPhone(): boolean
   images(): CardImages
@@ -151,15 +151,9 @@ export class DerodarCtrl extends ScreenCtrl<AppScope> {
 
   /** The stored list of days, so that the strip shows before the service answers. */
   private readStoredDays(): void {
-    let stored: unknown
-    try {
-      const text = this.deps.storage?.getItem(EVENTS_KEY)
-      stored = text ? JSON.parse(text) : undefined
-    } catch {
-      return
-    }
-    if (!Array.isArray(stored)) return
-    this.Todos.events = stored.filter((d): d is string => typeof d === 'string')
+    const stored = readStoredDays(this.deps.storage)
+    if (!stored) return
+    this.Todos.events = stored
     this.Todos.loaded = true
     this.islodingTodos = true
     this.scope.$broadcast('loading', false)
@@ -172,11 +166,7 @@ export class DerodarCtrl extends ScreenCtrl<AppScope> {
     return this.deps.derodar.getAllTodosItems(user.user_id).then(
       ({ data }) => {
         const days = dayTextsOf(data)
-        try {
-          this.deps.storage?.setItem(EVENTS_KEY, JSON.stringify(days))
-        } catch {
-          // A full or private store: the strip waits for the service next time.
-        }
+        storeDays(this.deps.storage, days)
         this.Todos.events = days
         this.Todos.loaded = true
         done?.(data, days)
