@@ -83,11 +83,12 @@ interface RunPart {
 }
 
 /**
- * A whole answer, sent again as long as its reader's own start (`head`), its todo list and its
- * chapter list are those it was made of: most reads then copy no part of a large plan.
+ * A whole answer of a version of the plan, sent again as long as what its start shows of the
+ * reader's state (`reader`), its todo list and its chapter list are those it was made of: most
+ * reads then build and copy no part of it.
  */
 interface Answer {
-  head: string
+  reader: string
   /** The todo list it was made of. */
   from: Buffer | undefined
   chapters: Buffer
@@ -134,11 +135,12 @@ export class PlanDetails {
     if (!state) return undefined
     const shape = await this.#shape(planId, Number(state.version))
     if (!shape) return undefined
-    const head = `{"plan":${J(record(shape, state))},"todolist":${shape.todoId ? listHead(shape, state) : '[]'}`
+    const reader = readerKey(state)
+    const head = () => `{"plan":${J(record(shape, state))},"todolist":${shape.todoId ? listHead(shape, state) : '[]'}`
     const chapters = chapterList(shape, view)
     const run = shape.todoId ? await this.#run(planId, shape, state, view.content) : undefined
     if (run) {
-      const made = answer(run.answer, head, run.todos, chapters)
+      const made = answer(run.answer, reader, head, run.todos, chapters)
       if (made !== run.answer && made.todos) {
         // The list is kept inside the answer from now on, not twice.
         run.todos = made.todos
@@ -148,7 +150,7 @@ export class PlanDetails {
       return made.body
     }
     const key = flag(view.content) + flag(view.own)
-    const made = answer(shape.answers.get(key), head, shape.todoId ? withoutRun(shape, view.content) : undefined, chapters)
+    const made = answer(shape.answers.get(key), reader, head, shape.todoId ? withoutRun(shape, view.content) : undefined, chapters)
     shape.answers.set(key, made)
     return made.body
   }
@@ -333,6 +335,7 @@ function listParts(shape: PlanShape): [string, string, string] {
   return [J(planFields(shape)).slice(0, -1), `,"members":${shape.members},"members_list":${J(shape.avatars)}`, `,"feeds":${shape.feeds}`]
 }
 
+/** The plan's record for a reader; what it shows of the read state is what `readerKey` names. */
 function record(shape: PlanShape, state: PlanReadState): PlanRecord {
   return {
     ...planFields(shape),
@@ -355,12 +358,17 @@ function heads(shape: PlanShape, content: boolean): Buffer[] {
   return shape.heads[key]
 }
 
-/** The kept answer when it was made of these parts, else a new one (its todo list a view into it). */
-function answer(kept: Answer | undefined, head: string, todos: Buffer | undefined, chapters: Buffer): Answer {
-  if (kept && kept.head === head && kept.from === todos && kept.chapters === chapters) return kept
-  const start = Buffer.from(head)
+/** Every field of a read state that the answer's start shows (`record` and `listHead`). */
+function readerKey(state: PlanReadState): string {
+  return J([state.username, state.given_name, state.family_name, state.profile_image_url, Number(state.plan_count), state.member, state.todo_state, state.started ?? null])
+}
+
+/** The kept answer when it was made of these parts, else a new one with the start `head` makes (its todo list a view into it). */
+function answer(kept: Answer | undefined, reader: string, head: () => string, todos: Buffer | undefined, chapters: Buffer): Answer {
+  if (kept && kept.reader === reader && kept.from === todos && kept.chapters === chapters) return kept
+  const start = Buffer.from(head())
   const body = Buffer.concat(todos ? [start, todos, END_LIST_ENTRY, CHAPTERS, chapters, CLOSE] : [start, CHAPTERS, chapters, CLOSE])
-  return { head, from: todos, chapters, body, todos: todos && body.subarray(start.length, start.length + todos.length) }
+  return { reader, from: todos, chapters, body, todos: todos && body.subarray(start.length, start.length + todos.length) }
 }
 
 const COMMA = Buffer.from(',')
