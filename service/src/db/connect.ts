@@ -3,7 +3,7 @@ import { dirname } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, PostgresDialect, type SqliteDatabase } from 'kysely'
 import { checkpointAside } from './checkpoints.js'
-import { QueuedSqliteDialect } from './sqlite-queue.js'
+import { queuedSqliteKysely } from './sqlite-queue.js'
 import pg from 'pg'
 import type { DatabaseSettings } from '../settings.js'
 import type { DB } from './schema.js'
@@ -74,7 +74,7 @@ export function openDatabase(settings: DatabaseSettings): Kysely<DB> {
       close()
     }
   }
-  return new Kysely<DB>({ dialect: new QueuedSqliteDialect({ database }) })
+  return queuedSqliteKysely<DB>(database)
 }
 
 /** True when the error is a broken unique constraint, on either dialect. */
