@@ -1,23 +1,7 @@
-import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test'
-import { API } from './env'
-import { createUser, openSignedIn, toast, useEnglish, type FreshUser } from './support'
+import { expect, test, type Page, type Request } from '@playwright/test'
+import { closeToast, openSignedIn, toast, useEnglish } from './support'
+import { browserToday, cellKey, dayCard as card, dayText, memberWithRun, openCount as badge } from './days'
 
-/** The seeded plan "Day by day": Warm up on days 1 and 2, Core work on 2 and 3, Cool down on 3 and 5. */
-const PLAN_ID = '5e1d7a90-0c4b-4f2e-8a3d-1b6c9e2f7a06'
-
-type Ymd = [number, number, number]
-
-async function browserToday(page: Page): Promise<Ymd> {
-  return page.evaluate(() => {
-    const now = new Date()
-    return [now.getFullYear(), now.getMonth(), now.getDate()] as Ymd
-  })
-}
-const dayText = ([y, m, d]: Ymd, plus = 0) => new Date(Date.UTC(y, m, d + plus)).toISOString()
-const cellKey = (text: string) => {
-  const at = new Date(text)
-  return `${at.getUTCFullYear()}-${at.getUTCMonth() + 1}-${at.getUTCDate()}`
-}
 const longDay = (text: string) => new Date(text).toLocaleDateString('en-US', { timeZone: 'UTC', weekday: 'long', month: 'long', day: 'numeric' })
 const shortMoved = (text: string) => {
   const at = new Date(text)
@@ -26,20 +10,6 @@ const shortMoved = (text: string) => {
   return `Moved to ${weekday}, ${month} ${at.getUTCDate()}`
 }
 
-/** A fresh member of the seeded plan whose run started yesterday (the browser's yesterday). */
-async function memberWithRun(request: APIRequestContext, yesterday: string): Promise<FreshUser> {
-  const user = await createUser(request)
-  const headers = { 'access-token': user.token }
-  expect((await request.post(`${API}/shops/buy`, { headers, data: { plan: { plan_id: PLAN_ID }, user: { user_id: user.user_id } } })).status()).toBe(204)
-  const detail = await request.get(`${API}/users/${user.user_id}/plans/${PLAN_ID}`, { headers })
-  const { todolist } = (await detail.json()) as { todolist: Array<{ id: string }> }
-  const start = await request.post(`${API}/users/${user.user_id}/${PLAN_ID}/${todolist[0]?.id}/start/${encodeURIComponent(yesterday)}`, { headers })
-  expect(start.status()).toBe(204)
-  return user
-}
-
-const card = (page: Page, title: string) => page.locator('.todo-item').filter({ has: page.locator('.todo-item-title', { hasText: title }) })
-const badge = (page: Page, isMobile: boolean) => page.locator(isMobile ? '.tab-bar-count' : '.top-bar-count')
 const dayTitles = (page: Page) => page.locator('.todo-item .todo-item-title')
 const calendarTitles = (page: Page) => page.locator('.calendar-entry .calendar-entry-title')
 const selectedDateOf = (page: Page) => new URLSearchParams(page.url().split('?')[1] ?? '').get('selectedDate')
@@ -90,7 +60,10 @@ test.describe('moving a todo in the calendar', () => {
     await openMove(page, 'Warm up', today)
     // "Move Todo" before a target is picked names the user.
     await page.locator('.calendar-move-go').click()
-    await expect(toast(page, `${user.given_name}! Select the date where to you want to move the ToDo.`)).toBeVisible()
+    const pickFirst = `${user.given_name}! Select the date where to you want to move the ToDo.`
+    await expect(toast(page, pickFirst)).toBeVisible()
+    // On phones the toast covers the move bar: it goes before the bar is used again.
+    await closeToast(page, pickFirst)
 
     await tapDay(page, tomorrow)
     await expect(page.locator('.datepicker-cell.move-selected')).toHaveAttribute('data-day', cellKey(tomorrow))
@@ -128,9 +101,11 @@ test.describe('moving a todo in the calendar', () => {
     await tapDay(page, tomorrow)
     await expect.poll(async () => (await calendarTitles(page).allInnerTexts()).sort()).toEqual(['Cool down', 'Core work'])
     await page.locator('.calendar-move-go').click()
-    await expect(toast(page, 'You can not move a ToDo over to another day which contain the same ToDo.')).toBeVisible()
+    const refusal = 'You can not move a ToDo over to another day which contain the same ToDo.'
+    await expect(toast(page, refusal)).toBeVisible()
     expect(moves).toHaveLength(0)
     await expect(page).toHaveURL(/#\/mytodos\/calendar\/alltodos\?/)
+    await closeToast(page, refusal)
 
     // "Cancel" returns to the day list on the source day, the entries where they were.
     await page.locator('.calendar-move-cancel').click()

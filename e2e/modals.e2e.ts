@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { API } from './env'
+import { DAY_BY_DAY, joinByService, memberWithRun } from './days'
 import { openHarness } from './harness'
 import { createUser, openSignedIn, tokenFor, useEnglish, users, type FreshUser } from './support'
 
@@ -14,14 +15,6 @@ async function makePlan(request: APIRequestContext, token: string, title: string
   const made = await request.post(`${API}/plans/`, { headers: { 'access-token': token }, data: { plan: { title, type: 'PUBLIC', tags: [] } } })
   expect(made.status()).toBe(201)
   return (await made.json()) as string
-}
-
-async function join(request: APIRequestContext, user: FreshUser, planId: string): Promise<void> {
-  const joined = await request.post(`${API}/shops/buy`, {
-    headers: { 'access-token': user.token },
-    data: { plan: { plan_id: planId, price: 0, currency: 'DKK' }, user: { user_id: user.user_id } },
-  })
-  expect(joined.ok()).toBe(true)
 }
 
 /** The dialogs' harness section, signed in as the user. */
@@ -38,21 +31,10 @@ async function drawerPlans(page: Page, isMobile: boolean) {
   return page.locator('.drawer-plan')
 }
 
-/** The seeded public plan "Day by day" (Bo's), with a picture-less cover. */
-const DAY_BY_DAY = '5e1d7a90-0c4b-4f2e-8a3d-1b6c9e2f7a06'
-
 /** A fresh member of "Day by day" whose run started today (UTC). */
 async function runner(request: APIRequestContext): Promise<FreshUser> {
-  const user = await createUser(request)
-  const headers = { 'access-token': user.token }
-  await join(request, user, DAY_BY_DAY)
-  const detail = await request.get(`${API}/users/${user.user_id}/plans/${DAY_BY_DAY}`, { headers })
-  const { todolist } = (await detail.json()) as { todolist: Array<{ id: string }> }
   const now = new Date()
-  const today = new Date(Date.UTC(now.getFullYear(), now.getMonth(), now.getDate())).toISOString()
-  const start = await request.post(`${API}/users/${user.user_id}/${DAY_BY_DAY}/${todolist[0].id}/start/${encodeURIComponent(today)}`, { headers })
-  expect(start.status()).toBe(204)
-  return user
+  return memberWithRun(request, new Date(Date.UTC(now.getFullYear(), now.getMonth(), now.getDate())).toISOString())
 }
 
 test.describe('dialogs', () => {
@@ -60,7 +42,7 @@ test.describe('dialogs', () => {
     const user = await createUser(request)
     const own = await makePlan(request, user.token, 'Morning yoga')
     const joined = await makePlan(request, await tokenFor(users.bo.user_id), 'Run 5k')
-    await join(request, user, joined)
+    await joinByService(request, user, joined)
 
     await openSignedIn(page, '#/mytodos', user.token)
     await expect(await drawerPlans(page, !!isMobile)).toHaveCount(2)

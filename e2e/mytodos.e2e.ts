@@ -1,36 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { API } from './env'
-import { createUser, openSignedIn, useEnglish, type FreshUser } from './support'
-
-/** The seeded plan "Day by day": Warm up on days 1 and 2, Core work on 2 and 3, Cool down on 3 and 5. */
-const PLAN_ID = '5e1d7a90-0c4b-4f2e-8a3d-1b6c9e2f7a06'
-
-type Ymd = [number, number, number]
-
-async function browserToday(page: Page): Promise<Ymd> {
-  return page.evaluate(() => {
-    const now = new Date()
-    return [now.getFullYear(), now.getMonth(), now.getDate()] as Ymd
-  })
-}
-const dayText = ([y, m, d]: Ymd, plus = 0) => new Date(Date.UTC(y, m, d + plus)).toISOString()
-const cellKey = (text: string) => {
-  const at = new Date(text)
-  return `${at.getUTCFullYear()}-${at.getUTCMonth() + 1}-${at.getUTCDate()}`
-}
-
-/** A fresh member of the plan whose run started yesterday (the browser's yesterday). */
-async function memberWithRun(request: APIRequestContext, yesterday: string): Promise<FreshUser> {
-  const user = await createUser(request)
-  const headers = { 'access-token': user.token }
-  expect((await request.post(`${API}/shops/buy`, { headers, data: { plan: { plan_id: PLAN_ID }, user: { user_id: user.user_id } } })).status()).toBe(204)
-  const detail = await request.get(`${API}/users/${user.user_id}/plans/${PLAN_ID}`, { headers })
-  const { todolist } = (await detail.json()) as { todolist: Array<{ id: string }> }
-  const todoId = todolist[0]?.id as string
-  const start = await request.post(`${API}/users/${user.user_id}/${PLAN_ID}/${todoId}/start/${encodeURIComponent(yesterday)}`, { headers })
-  expect(start.status()).toBe(204)
-  return user
-}
+import { expect, test, type Page } from '@playwright/test'
+import { VIDEO_PORT } from './env'
+import { openSignedIn, useEnglish } from './support'
+import { browserToday, cellKey, dayCard as card, dayText, memberWithRun, openCount as badge } from './days'
 
 /** A sideways swipe over the list, as the browser's own touch events, quick enough to count. */
 async function swipeList(page: Page, from: number, to: number): Promise<void> {
@@ -53,8 +24,6 @@ async function swipeList(page: Page, from: number, to: number): Promise<void> {
 }
 
 const titles = (page: Page) => page.locator('.todo-item .todo-item-title')
-const card = (page: Page, title: string) => page.locator('.todo-item').filter({ has: page.locator('.todo-item-title', { hasText: title }) })
-const badge = (page: Page, isMobile: boolean) => page.locator(isMobile ? '.tab-bar-count' : '.top-bar-count')
 
 /** The list shows the entries of `day`, whose titles and day numbers are given. */
 async function showsDay(page: Page, day: string, entries: Array<[string, number]>): Promise<void> {
@@ -84,7 +53,7 @@ for (const timezoneId of ['Europe/Copenhagen', 'America/Los_Angeles']) {
       const marked = await page.locator('.datepicker-cell.has-event').evaluateAll((cells) => [...new Set(cells.map((c) => c.getAttribute('data-day')))].sort())
       expect(marked).toEqual([-1, 0, 1, 3].map((d) => cellKey(dayText(today, d))).sort())
       await expect(card(page, 'Warm up').locator('.todo-item-picture img')).toHaveAttribute('src', /\/406x406\/\/c0a8e5b2-3f4d-4e6a-9b1c-5d2e7f8a9b03\.png$/)
-      await expect(card(page, 'Core work').locator('.todo-item-picture.video img')).toHaveAttribute('src', 'http://127.0.0.1:9/marlu/4301/large')
+      await expect(card(page, 'Core work').locator('.todo-item-picture.video img')).toHaveAttribute('src', `http://127.0.0.1:${VIDEO_PORT}/files/4301/beef01/large`)
 
       // The day goes into the address without a rebuild of the screen.
       await page.evaluate(() => Object.assign(window, { __screen: document.querySelector('.mytodos-screen') }))

@@ -1,21 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { API } from './env'
 import { createUser, openSignedIn, useEnglish, type FreshUser } from './support'
+import { itemsOfDay, memberWithRun } from './days'
 
-/** The seeded plan "Day by day": Warm up on days 1 and 2. */
-const PLAN_ID = '5e1d7a90-0c4b-4f2e-8a3d-1b6c9e2f7a06'
-
-/** A fresh member whose run of the plan starts on the browser's today; answers the id of today's "Warm up". */
+/** A fresh member whose run of "Day by day" starts on the browser's today; answers the id of today's "Warm up". */
 async function memberWithWarmUp(request: APIRequestContext, today: string): Promise<{ user: FreshUser; item: string }> {
-  const user = await createUser(request)
-  const headers = { 'access-token': user.token }
-  expect((await request.post(`${API}/shops/buy`, { headers, data: { plan: { plan_id: PLAN_ID }, user: { user_id: user.user_id } } })).status()).toBe(204)
-  const detail = await request.get(`${API}/users/${user.user_id}/plans/${PLAN_ID}`, { headers })
-  const { todolist } = (await detail.json()) as { todolist: Array<{ id: string }> }
-  const start = await request.post(`${API}/users/${user.user_id}/${PLAN_ID}/${todolist[0]?.id}/start/${encodeURIComponent(today)}`, { headers })
-  expect(start.status()).toBe(204)
-  const entries = (await (await request.get(`${API}/users/${user.user_id}/todo_item_days/day/${encodeURIComponent(today)}`, { headers })).json()) as Array<{ todo_item_id: string; title: string }>
-  const item = entries.find((e) => e.title === 'Warm up')?.todo_item_id as string
+  const user = await memberWithRun(request, today)
+  const item = (await itemsOfDay(request, user, today))['Warm up'] as string
   expect(item).toBeTruthy()
   return { user, item }
 }

@@ -1,9 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { API } from './env'
-import { createUser, goHash, openSignedIn, toast, useEnglish, type FreshUser } from './support'
+import { expect, test, type Page } from '@playwright/test'
+import { createUser, goHash, openSignedIn, toast, useEnglish } from './support'
+import { DAY_BY_DAY, browserToday, joinByService } from './days'
 
-/** The seeded public plan "Day by day": Warm up on days 1 and 2, Core work on 2 and 3, Cool down on 3 and 5. */
-const PUBLIC_PLAN = '5e1d7a90-0c4b-4f2e-8a3d-1b6c9e2f7a06'
 /** The seeded private plan "Bo's strength". */
 const PRIVATE_PLAN = '5e1d7a90-0c4b-4f2e-8a3d-1b6c9e2f7a02'
 
@@ -23,18 +21,6 @@ async function shown(page: Page, [y, m, d]: [number, number, number], pattern: '
     },
     { y, m, d, pattern },
   )
-}
-
-async function browserToday(page: Page): Promise<[number, number, number]> {
-  return page.evaluate(() => {
-    const now = new Date()
-    return [now.getFullYear(), now.getMonth(), now.getDate()] as [number, number, number]
-  })
-}
-
-async function joinByService(request: APIRequestContext, user: FreshUser, planId: string): Promise<void> {
-  const answer = await request.post(`${API}/shops/buy`, { headers: { 'access-token': user.token }, data: { plan: { plan_id: planId, price: 0, currency: 'DKK' }, user: { user_id: user.user_id } } })
-  expect(answer.status()).toBe(204)
 }
 
 /** The day list, by its address; the list writes the day it shows into the address. */
@@ -92,7 +78,7 @@ async function startInPreview(page: Page, next: [number, number, number], shot: 
 test.describe('joining and running a plan', () => {
   test('a non-member joins a public plan, starts it today, pauses, continues and stops it', async ({ page, request, isMobile }, info) => {
     const user = await createUser(request)
-    await openSignedIn(page, `#/plan/${PUBLIC_PLAN}?tab=todos`, user.token)
+    await openSignedIn(page, `#/plan/${DAY_BY_DAY}?tab=todos`, user.token)
     const today = await browserToday(page)
 
     await expect(runButton(page)).toHaveText('Join plan')
@@ -103,8 +89,8 @@ test.describe('joining and running a plan', () => {
     await runButton(page).click()
 
     // The plan is in the drawer, and the join went to analytics with the plan's creator.
-    await expect(page.locator(`.drawer-plan[data-plan-id="${PUBLIC_PLAN}"]`).first()).toBeAttached()
-    await expect.poll(async () => (await analyticsEvents(page)).find((e) => e.event === 'Join Plan event')?.props['join-plan-id']).toBe(PUBLIC_PLAN)
+    await expect(page.locator(`.drawer-plan[data-plan-id="${DAY_BY_DAY}"]`).first()).toBeAttached()
+    await expect.poll(async () => (await analyticsEvents(page)).find((e) => e.event === 'Join Plan event')?.props['join-plan-id']).toBe(DAY_BY_DAY)
     expect((await analyticsEvents(page)).find((e) => e.event === 'Join Plan event')?.props['join-member-id']).toBe(user.user_id)
 
     if (isMobile) {
@@ -137,7 +123,7 @@ test.describe('joining and running a plan', () => {
     await expect(dayTitles(page)).toHaveText(['Warm up'])
     await expect(page.locator(isMobile ? '.tab-bar-count' : '.top-bar-count')).toHaveText('1')
 
-    await goHash(page, `#/plan/${PUBLIC_PLAN}?tab=todos`)
+    await goHash(page, `#/plan/${DAY_BY_DAY}?tab=todos`)
     if (!isMobile) {
       // The wide window names the round buttons when the pointer rests on them.
       await page.locator('.plan-run-stop').hover()
@@ -163,8 +149,8 @@ test.describe('joining and running a plan', () => {
 
   test('a member starts the plan on a day next month: the preview panel on a phone, the month picker in the wide window', async ({ page, request, isMobile }, info) => {
     const user = await createUser(request)
-    await joinByService(request, user, PUBLIC_PLAN)
-    await openSignedIn(page, `#/plan/${PUBLIC_PLAN}?tab=todos`, user.token)
+    await joinByService(request, user, DAY_BY_DAY)
+    await openSignedIn(page, `#/plan/${DAY_BY_DAY}?tab=todos`, user.token)
     const [y, m] = await browserToday(page)
     const next: [number, number, number] = m === 11 ? [y + 1, 0, 10] : [y, m + 1, 10]
 

@@ -98,6 +98,16 @@ export function toast(page: Page, text: string | RegExp) {
   return page.locator('[data-sonner-toast]').filter({ hasText: text })
 }
 
+/**
+ * Closes a shown toast with its close button and waits until it has left. Toasts sit at the
+ * bottom over whatever is there (a phone's bottom bars), and keep their place while touched.
+ */
+export async function closeToast(page: Page, text: string | RegExp): Promise<void> {
+  const shown = toast(page, text)
+  await shown.locator('[data-close-button]').click()
+  await expect(shown).toHaveCount(0)
+}
+
 export interface FreshUser {
   user_id: string
   username: string

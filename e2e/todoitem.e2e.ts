@@ -1,48 +1,20 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { API } from './env'
 import { createUser, openSignedIn, useEnglish, type FreshUser } from './support'
+import { browserToday, dayCard as card, dayText, itemsOfDay, memberWithRun, openCount as badge } from './days'
 
-/** The seeded plan "Day by day": Warm up (a picture) on days 1 and 2, Core work (a video) on 2 and 3. */
-const PLAN_ID = '5e1d7a90-0c4b-4f2e-8a3d-1b6c9e2f7a06'
 const WARM_UP_PICTURE = 'c0a8e5b2-3f4d-4e6a-9b1c-5d2e7f8a9b03'
 
-async function browserToday(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const now = new Date()
-    return new Date(Date.UTC(now.getFullYear(), now.getMonth(), now.getDate())).toISOString()
-  })
+/** The browser's today as a day text, and a fresh member of "Day by day" whose run started the day before. */
+async function memberSinceYesterday(page: Page, request: APIRequestContext): Promise<{ today: string; user: FreshUser }> {
+  const ymd = await browserToday(page)
+  return { today: dayText(ymd), user: await memberWithRun(request, dayText(ymd, -1)) }
 }
-
-const dayBefore = (day: string) => new Date(Date.parse(day) - 86_400_000).toISOString()
-
-/** A fresh member of the plan whose run started the day before `today`. */
-async function memberWithRun(request: APIRequestContext, today: string): Promise<FreshUser> {
-  const user = await createUser(request)
-  const headers = { 'access-token': user.token }
-  expect((await request.post(`${API}/shops/buy`, { headers, data: { plan: { plan_id: PLAN_ID }, user: { user_id: user.user_id } } })).status()).toBe(204)
-  const detail = await request.get(`${API}/users/${user.user_id}/plans/${PLAN_ID}`, { headers })
-  const { todolist } = (await detail.json()) as { todolist: Array<{ id: string }> }
-  const start = await request.post(`${API}/users/${user.user_id}/${PLAN_ID}/${todolist[0]?.id}/start/${encodeURIComponent(dayBefore(today))}`, { headers })
-  expect(start.status()).toBe(204)
-  return user
-}
-
-/** Today's entries of the user: todo item ids by title. */
-async function todaysItems(request: APIRequestContext, user: FreshUser, today: string): Promise<Record<string, string>> {
-  const res = await request.get(`${API}/users/${user.user_id}/todo_item_days/day/${encodeURIComponent(today)}`, { headers: { 'access-token': user.token } })
-  const entries = (await res.json()) as Array<{ title: string; todo_item_id: string }>
-  return Object.fromEntries(entries.map((e) => [e.title, e.todo_item_id]))
-}
-
-const card = (page: Page, title: string) => page.locator('.todo-item').filter({ has: page.locator('.todo-item-title', { hasText: title }) })
-const badge = (page: Page, isMobile: boolean) => page.locator(isMobile ? '.tab-bar-count' : '.top-bar-count')
 
 test('the todo-item page of a started plan ticks the todo, and the day list agrees', async ({ page, context, request, isMobile }) => {
   await useEnglish(context)
   await page.goto('/marlu/api/data/interests/en')
-  const today = await browserToday(page)
-  const user = await memberWithRun(request, today)
-  const items = await todaysItems(request, user, today)
+  const { today, user } = await memberSinceYesterday(page, request)
+  const items = await itemsOfDay(request, user, today)
   await openSignedIn(page, '#/mytodos', user.token)
   await expect(card(page, 'Warm up')).toBeVisible()
   await expect(badge(page, isMobile)).toHaveText('2')
@@ -104,9 +76,8 @@ test('the todo-item page of a started plan ticks the todo, and the day list agre
 test('a plan’s todo item for a user who has not joined: the banner, the item, no notes and no options', async ({ page, context, request }) => {
   await useEnglish(context)
   await page.goto('/marlu/api/data/interests/en')
-  const today = await browserToday(page)
-  const member = await memberWithRun(request, today)
-  const items = await todaysItems(request, member, today)
+  const { today, user: member } = await memberSinceYesterday(page, request)
+  const items = await itemsOfDay(request, member, today)
   const stranger = await createUser(request)
   await openSignedIn(page, `#/mytodos/${items['Warm up']}?viewType=plan&is_member=false`, stranger.token)
   await expect(page.locator('.todoitem-banner.not-joined')).toHaveText('You need to join the plan to use this ToDo')
@@ -122,9 +93,8 @@ test('the notes button leads to the notes, and a note written there shows in its
   page.on('pageerror', (e) => errors.push(e.message))
   await useEnglish(context)
   await page.goto('/marlu/api/data/interests/en')
-  const today = await browserToday(page)
-  const user = await memberWithRun(request, today)
-  const items = await todaysItems(request, user, today)
+  const { today, user } = await memberSinceYesterday(page, request)
+  const items = await itemsOfDay(request, user, today)
   await openSignedIn(page, `#/mytodos/${items['Warm up']}?date=${encodeURIComponent(today)}&completed=false&todoState=started&is_member=true`, user.token)
   const notes = page.locator('.top-bar .plan-controll .todoitem-notes')
   await expect(notes.locator('.todoitem-notes-count')).toHaveText('0')

@@ -1,9 +1,29 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { API, VIDEO_PORT } from './env'
 import { openHarness } from './harness'
-import { createUser } from './support'
+import { createUser, tokenFor, users } from './support'
 
 const PLATFORM = `http://127.0.0.1:${VIDEO_PORT}`
+/** The seeded plan whose todo item holds a YouTube and a platform video. */
+const WATCH_FIRST = '5e1d7a90-0c4b-4f2e-8a3d-1b6c9e2f7a07'
+
+interface SeededMedia {
+  video_id: string
+  video_token: string | null
+  video_type: string
+  video_image_url: string
+}
+
+/** The videos of the seeded item, read through the service's media route with a member's token. */
+async function seededVideos(request: APIRequestContext): Promise<{ youtube: SeededMedia; platform: SeededMedia }> {
+  const headers = { 'access-token': await tokenFor(users.bo.user_id) }
+  const plan = (await (await request.get(`${API}/plans/${WATCH_FIRST}`, { headers })).json()) as { todolist: Array<{ todos: Array<{ id: string; title: string }> }> }
+  const item = plan.todolist.flatMap((list) => list.todos).find((todo) => todo.title === 'Two videos')!
+  const answer = await request.get(`${API}/plans/todos/todoitems/${item.id}/medias`, { headers })
+  expect(answer.status()).toBe(200)
+  const media = (await answer.json()) as SeededMedia[]
+  return { youtube: media.find((m) => m.video_type === 'youtube')!, platform: media.find((m) => m.video_type === '23video')! }
+}
 
 /** A video uploaded to the platform stand-in in one chunk, as the library does: its id and token. */
 async function uploadedVideo(request: APIRequestContext): Promise<{ id: string; token: string }> {
@@ -85,6 +105,49 @@ test('one video plays at a time; a YouTube video started again resumes where it 
   await expect(clip(page, again)).toHaveAttribute('data-state', 'playing')
   await expect.poll(() => clipTime(page, again)).toBeGreaterThanOrEqual(stood - 0.01)
   expect((Date.now() - restarted) / 1000).toBeLessThan(stood - 1)
+  expect(errors).toEqual([])
+})
+
+test('the YouTube and the platform video of a seeded todo item play one at a time', async ({ page, request }) => {
+  const { youtube, platform } = await seededVideos(request)
+  expect(platform.video_image_url).toBe(`${PLATFORM}/files/${platform.video_id}/${platform.video_token}/large`)
+  const errors: string[] = []
+  // The page's Vimeo video that does not exist is the only one allowed to fail.
+  page.on('response', (r) => r.status() >= 400 && !r.url().endsWith('/api/v2/video/missing.json') && errors.push(`${r.status()} ${r.url()}`))
+  await openHarness(page, {
+    only: 'video',
+    youtubeId: youtube.video_id,
+    platformId: platform.video_id,
+    platformToken: platform.video_token ?? '',
+    platformStill: platform.video_image_url,
+  })
+  for (const name of ['youtube', 'platform']) {
+    await expect.poll(() => entry(page, name).locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  }
+
+  await play(page, 'youtube')
+  const first = 'unique-video-embed-id-1'
+  await expect(page.locator(`iframe#${first}`)).toHaveAttribute('src', new RegExp(`/embed/${youtube.video_id}\\?`))
+  await expect(clip(page, first)).toHaveAttribute('data-state', 'playing')
+  await expect.poll(() => clipTime(page, first)).toBeGreaterThan(1)
+
+  // The platform video plays its clip; the YouTube player is gone, its second kept, its poster back.
+  await play(page, 'platform')
+  const second = page.locator('iframe#unique-video-embed-id-2')
+  await expect(second).toHaveAttribute('src', new RegExp(`photo%5fid=${platform.video_id}&autoPlay=1$`))
+  const clipVideo = page.frameLocator('iframe#unique-video-embed-id-2').locator('video')
+  await expect.poll(() => clipVideo.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true)
+  await expect(page.locator(`iframe#${first}`)).toHaveCount(0)
+  await expect(page.locator('iframe')).toHaveCount(1)
+  await expect(page.getByRole('button', { name: 'Play youtube', exact: true })).toBeVisible()
+  expect(Number(await entry(page, 'youtube').getAttribute('data-seek-to'))).toBeGreaterThan(1)
+
+  // Started again, YouTube stops the platform video.
+  await play(page, 'youtube')
+  await expect(clip(page, 'unique-video-embed-id-3')).toHaveAttribute('data-state', 'playing')
+  await expect(second).toHaveCount(0)
+  await expect(page.locator('iframe')).toHaveCount(1)
+  await expect(page.getByRole('button', { name: 'Play platform', exact: true })).toBeVisible()
   expect(errors).toEqual([])
 })
 

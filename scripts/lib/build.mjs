@@ -76,7 +76,10 @@ export const NODE_ENTRIES = {
   vimeo: { source: 'standins/vimeo/main.ts', built: 'standins/dist/vimeo/main.js' },
 }
 // Files a built entry reads beside itself at run time.
-const ASSETS = [['standins/facebook/sdk.js', 'standins/dist/facebook/sdk.js']]
+const ASSETS = [
+  ['standins/facebook/sdk.js', 'standins/dist/facebook/sdk.js'],
+  ['standins/video-platform/sample.webm', 'standins/dist/video-platform/sample.webm'],
+]
 const NODE_SOURCES = ['service/src', 'contract', 'standins', 'packages', 'package-lock.json']
 
 // Workspace packages are bundled in; every other package is loaded from node_modules.

@@ -4,7 +4,7 @@
 import { verifyPassword } from './auth/passwords.js'
 import type { Database } from './db/schema.js'
 import { countUsers, findUserByUsername } from './db/users.js'
-import { type Fixture, type FixtureMedia, type FixturePlan, parseFixture, type SeedSummary, seedFixture } from './seeding.js'
+import { type Fixture, type FixtureMedia, type FixturePlan, parseFixture, type SeedOptions, type SeedSummary, seedFixture } from './seeding.js'
 
 export const DEMO_USERNAME = 'demo'
 
@@ -30,9 +30,12 @@ const YOGA_VIDEO: FixtureMedia = {
   description: 'Follow along at your own pace.',
 }
 
-/** A video of the hosted platform, in its address shape (folder, photo id, token, size). */
+/**
+ * A video of the hosted platform (one of its stand-in's sample videos), its still in the
+ * platform's address shape (folder, photo id, token, size) on the platform's address.
+ */
 function platformVideo(photoId: string, token: string, title: string): FixtureMedia {
-  return { video_id: photoId, video_token: token, video_type: '23video', video_image_url: `http://127.0.0.1:8282/marlu/${photoId}/${token}/large`, title, description: 'Recorded by the coach.' }
+  return { video_id: photoId, video_token: token, video_type: '23video', video_image_url: `/files/${photoId}/${token}/large`, title, description: 'Recorded by the coach.' }
 }
 
 const picture = (image: string, title: string, description = ''): FixtureMedia => ({ image, title, description })
@@ -52,7 +55,7 @@ function couchTo5k(): FixturePlan {
       title: `Run ${i + 1}: ${minutes} minutes`,
       description: `<p>Week ${week}. Warm up with five minutes of brisk walking, then alternate ${week + 1} minutes of easy running with ${Math.max(4 - week, 1)} minutes of walking for ${minutes} minutes in all.</p><p>Cool down and stretch your calves.</p>`,
       dayno: [day],
-      media: i === 0 ? [picture(IMAGE.annaTrack, 'The first lap', 'Start slower than you think.')] : i === 1 ? [platformVideo('4201', 'c0ffee42', 'Running form in two minutes')] : i % 5 === 2 ? [picture(IMAGE.annaRun, 'Keep going')] : [],
+      media: i === 0 ? [picture(IMAGE.annaTrack, 'The first lap', 'Start slower than you think.')] : i === 1 ? [platformVideo('4201', 'c0ffee42', 'Running form in two minutes'), { ...YOGA_VIDEO, title: 'Stretch after the run' }] : i % 5 === 2 ? [picture(IMAGE.annaRun, 'Keep going')] : [],
     }
   })
   const rest = { title: 'Rest and stretch', description: '<p>Ten minutes of gentle stretching. Legs up the wall if they feel heavy.</p>', dayno: [7, 14, 21, 28, 35, 42], media: [YOGA_VIDEO] }
@@ -261,9 +264,9 @@ export function demoFixture(password: string): Fixture {
 }
 
 /** Gives an empty database the demo world; answers what it wrote, or nothing when the database has users. */
-export async function addDemoData(db: Database, password: string, imagesDir: string): Promise<SeedSummary | undefined> {
+export async function addDemoData(db: Database, password: string, options: SeedOptions): Promise<SeedSummary | undefined> {
   if ((await countUsers(db)) > 0) return undefined
-  return seedFixture(db, demoFixture(password), { imagesDir })
+  return seedFixture(db, demoFixture(password), options)
 }
 
 /** The demo log-in to print, when the demo user exists and still has the configured password. */

@@ -13,7 +13,7 @@ async function main(): Promise<void> {
 
   let demo: { username: string; password: string } | undefined
   if (settings.demoData) {
-    await addDemoData(db, settings.demoPassword, join(settings.dataDir, 'images'))
+    await addDemoData(db, settings.demoPassword, { imagesDir: join(settings.dataDir, 'images'), platformUrl: settings.video.url })
     demo = await demoLogin(db, settings.demoPassword)
   }
 

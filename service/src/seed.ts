@@ -15,7 +15,7 @@ async function main(file: string | undefined): Promise<void> {
   const db = openDatabase(settings.database)
   try {
     await migrateToLatest(db)
-    console.log(summaryText(await seedFixture(db, fixture, { imagesDir: join(settings.dataDir, 'images') })))
+    console.log(summaryText(await seedFixture(db, fixture, { imagesDir: join(settings.dataDir, 'images'), platformUrl: settings.video.url })))
   } finally {
     await db.destroy()
   }

@@ -30,6 +30,8 @@ const Color = Type.String({ pattern: '^#[0-9a-fA-F]{6}$' })
 const Text = (max: number) => Type.Optional(Type.String({ maxLength: max }))
 const Title = Type.String({ minLength: 1, maxLength: 500 })
 const VideoKey = Type.String({ pattern: '^[A-Za-z0-9_-]{1,100}$' })
+/** A video's still: an address, or a path ("/files/…") on the video platform's address setting. */
+const VideoStill = Type.String({ pattern: '^(https?://|/[^/])', maxLength: 2000 })
 /** A calendar day: "YYYY-MM-DD", or a whole number of days from today (negative: before today). */
 const Day = Type.Union([Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }), Type.Integer({ minimum: -3650, maximum: 3650 })])
 
@@ -63,7 +65,7 @@ const FixtureMedia = Type.Object({
   image: Type.Optional(Id),
   video_id: Type.Optional(VideoKey),
   video_token: Type.Optional(VideoKey),
-  video_image_url: Type.Optional(Type.String({ pattern: '^https?://', maxLength: 2000 })),
+  video_image_url: Type.Optional(VideoStill),
   /** "youtube", "vimeo" or "23video"; absent for the hosted video platform. */
   video_type: Type.Optional(Type.Enum([...VIDEO_TYPES])),
   title: Text(500),
@@ -127,7 +129,7 @@ const FixturePost = Type.Object({
   image: Type.Optional(Id),
   video_id: Type.Optional(VideoKey),
   video_token: Type.Optional(VideoKey),
-  video_image_url: Type.Optional(Type.String({ pattern: '^https?://', maxLength: 2000 })),
+  video_image_url: Type.Optional(VideoStill),
   video_type: Type.Optional(Type.Enum([...VIDEO_TYPES])),
   comments: Type.Optional(Type.Array(FixtureComment)),
   likes: Type.Optional(Type.Array(Username)),
@@ -470,6 +472,30 @@ async function seedPost(
 export interface SeedOptions {
   /** The image host's folder, where the generated pictures go. */
   imagesDir: string
+  /** The video platform's address, on which video stills given as paths are taken. */
+  platformUrl?: string
+}
+
+/** The fixture with its video stills given as paths taken on the platform's address. */
+function withPlatformStills(fixture: Fixture, platformUrl: string | undefined): Fixture {
+  const still = <T extends { video_image_url?: string }>(entry: T, where: string): T => {
+    if (!entry.video_image_url?.startsWith('/')) return entry
+    if (!platformUrl) throw new SeedError(`${where}: a video still given as a path needs the video platform's address`)
+    return { ...entry, video_image_url: `${platformUrl.replace(/\/+$/, '')}${entry.video_image_url}` }
+  }
+  const media = (list: FixtureMedia[] | undefined, where: string) => list?.map((m, i) => still(m, `${where} ${itemPath('media', i, m)}`))
+  return {
+    ...fixture,
+    plans: fixture.plans?.map((plan, i) => {
+      const where = itemPath('plans', i, plan)
+      return {
+        ...plan,
+        items: plan.items?.map((item, j) => ({ ...item, media: media(item.media, `${where} ${itemPath('items', j, item)}`) })),
+        chapters: plan.chapters?.map((chapter, j) => ({ ...chapter, media: media(chapter.media, `${where} ${itemPath('chapters', j, chapter)}`) })),
+        posts: plan.posts?.map((post, j) => still(post, `${where} ${itemPath('posts', j, post)}`)),
+      }
+    }),
+  }
 }
 
 /**
@@ -477,7 +503,8 @@ export interface SeedOptions {
  * generated picture files of what it made. Users named in the file may exist in the database
  * already; anything that exists (user by name, picture or plan by id) is left as it is.
  */
-export async function seedFixture(db: Database, fixture: Fixture, options: SeedOptions): Promise<SeedSummary> {
+export async function seedFixture(db: Database, given: Fixture, options: SeedOptions): Promise<SeedSummary> {
+  const fixture = withPlatformStills(given, options.platformUrl)
   const summary: SeedSummary = { users: { created: [], kept: [] }, images: { created: 0, kept: 0 }, plans: { created: [], kept: [] } }
   const pictures: Pictures = { profiles: [], library: [] }
   const stamp = clock()

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { SignJWT, UnsecuredJWT } from 'jose'
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
 import WebSocket from 'ws'
 import { changeUsers } from '../src/auth/session-users.js'
 import { signToken } from '../src/auth/tokens.js'
@@ -147,11 +147,16 @@ withDatabases('live notifications over the socket', (ctx) => {
     const [me, actor] = [await ctx.createUser(), await ctx.createUser()]
     const control = await signedIn(me)
     const shortLived = await socket()
-    expect(await shortLived.call('notification', await signToken(me.user_id, TEST_SECRET, 1))).toMatchObject({ ok: true })
-    await new Promise((resolve) => setTimeout(resolve, 2100))
-    await follow(ctx, me, actor)
-    await control.next('notification')
-    await settle()
+    // The token outlives the check however slow it is; then the clock moves past its expiry.
+    expect(await shortLived.call('notification', await signToken(me.user_id, TEST_SECRET, 60))).toMatchObject({ ok: true })
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true, now: Date.now() + 61_000 })
+    try {
+      await follow(ctx, me, actor)
+      await control.next('notification')
+      await settle()
+    } finally {
+      vi.useRealTimers()
+    }
     expect(shortLived.notifications()).toEqual([])
   })
 

@@ -11,6 +11,7 @@ import type { DB } from '../src/db/schema.js'
 import { countUsers, findUserByUsername, type User } from '../src/db/users.js'
 import { addDemoData, demoFixture, demoLogin } from '../src/demo.js'
 import { dayText, entryName, type Fixture, parseFixture, seedFixture } from '../src/seeding.js'
+import { SAMPLE_VIDEOS } from '../../standins/index.js'
 import { API, type TestContext, withDatabases } from './helpers.js'
 
 const fixture = {
@@ -34,7 +35,7 @@ const fixture = {
       image: '11111111-1111-4111-8111-111111111111',
       items: [
         { title: 'Easy run', description: '<p>Slowly.</p>', dayno: [1, 8], media: [{ image: '11111111-1111-4111-8111-111111111111', title: 'Go' }] },
-        { title: 'Video day', dayno: [3], media: [{ video_id: 'dQw4w9WgXcQ', video_type: 'youtube' }, { video_id: '4201', video_token: 'abc', video_type: '23video' }] },
+        { title: 'Video day', dayno: [3], media: [{ video_id: 'dQw4w9WgXcQ', video_type: 'youtube' }, { video_id: '4201', video_token: 'abc', video_type: '23video', video_image_url: '/files/4201/abc/large' }] },
       ],
       chapters: [{ title: 'Start' }, { title: 'Later', state: 'DRAFT' }, { title: 'Gone', deleted: true }],
       members: [{ user: 'bob', run: { state: 'STARTED', started: '2027-01-04' } }, { user: 'cleo', hidden: true }, { user: 'alice', hidden: true }],
@@ -71,7 +72,8 @@ function changed(pointer: string, value: unknown): unknown {
 
 withDatabases('seeding', (ctx) => {
   const imagesDir = () => join(ctx.settings.dataDir, 'images')
-  const seed = (value: unknown) => seedFixture(ctx.db, parseFixture(value), { imagesDir: imagesDir() })
+  const platformUrl = 'http://video.test:8282/'
+  const seed = (value: unknown) => seedFixture(ctx.db, parseFixture(value), { imagesDir: imagesDir(), platformUrl })
 
   test('writes activated users with hashed passwords, their interests and pictures, once per user name', async () => {
     const users = { users: fixture.users.slice(0, 2) }
@@ -111,9 +113,10 @@ withDatabases('seeding', (ctx) => {
     ])
     const item = run.todolist[0].todos[1].id
     const media = (await ctx.request({ method: 'GET', url: `${API}/plans/todos/todoitems/${item}/medias`, as: bob })).json()
-    expect(media.map((m: { position: number; video_type: string }) => [m.position, m.video_type])).toEqual([
-      [1, 'youtube'],
-      [2, '23video'],
+    // A still given as a path is taken on the platform's address.
+    expect(media.map((m: { position: number; video_type: string; video_image_url: string | null }) => [m.position, m.video_type, m.video_image_url])).toEqual([
+      [1, 'youtube', null],
+      [2, '23video', 'http://video.test:8282/files/4201/abc/large'],
     ])
 
     const lists = async (user: User, label: string) =>
@@ -178,7 +181,7 @@ withDatabases('seeding', (ctx) => {
     ['a media picture that does not exist', '/plans/0/items/0/media/0/image', '33333333-3333-4333-8333-333333333333', /items\[0\] \("Easy run"\) media\[0\] \("Go"\): the picture/],
   ])('%s refuses the file and writes nothing', async (_name, pointer, value, message) => {
     const pictures = mkdtempSync(join(tmpdir(), 'marlu-seed-pictures-'))
-    await expect(seedFixture(ctx.db, parseFixture(changed(pointer, value)), { imagesDir: pictures })).rejects.toThrow(message)
+    await expect(seedFixture(ctx.db, parseFixture(changed(pointer, value)), { imagesDir: pictures, platformUrl })).rejects.toThrow(message)
     expect(await countUsers(ctx.db)).toBe(0)
     expect(await ctx.db.selectFrom('plans').select('plan_id').execute()).toEqual([])
     expect(readdirSync(pictures)).toEqual([])
@@ -210,6 +213,13 @@ withDatabases('seeding', (ctx) => {
     await expect(seed(bad)).rejects.toThrow(/members\[0\] \("bob"\) ticks\[0\]: no todo item stands on day 2/)
   })
 
+  test('a video still given as a path needs the platform\'s address', async () => {
+    await expect(seedFixture(ctx.db, parseFixture(fixture), { imagesDir: imagesDir() })).rejects.toThrow(
+      /plans\[0\] \("Run together"\) items\[1\] \("Video day"\) media\[1\]: a video still given as a path needs the video platform's address/,
+    )
+    expect(await countUsers(ctx.db)).toBe(0)
+  })
+
   test('a user whose e-mail address is taken refuses the file', async () => {
     await ctx.createUser({ username: 'owner', email: 'used@example.com' })
     await expect(seed({ users: [fixture.users[0], { username: 'dave', password: 'd', email: 'USED@example.com' }] })).rejects.toThrow(/e-mail/)
@@ -217,8 +227,8 @@ withDatabases('seeding', (ctx) => {
   })
 
   test('the demo world fills an empty database only, and its log-in is offered while the password matches', async () => {
-    expect(await addDemoData(ctx.db, 'demo-pass', imagesDir())).toBeDefined()
-    expect(await addDemoData(ctx.db, 'demo-pass', imagesDir())).toBeUndefined()
+    expect(await addDemoData(ctx.db, 'demo-pass', { imagesDir: imagesDir(), platformUrl })).toBeDefined()
+    expect(await addDemoData(ctx.db, 'demo-pass', { imagesDir: imagesDir(), platformUrl })).toBeUndefined()
     expect(await countUsers(ctx.db)).toBe(5)
     expect(await demoLogin(ctx.db, 'demo-pass')).toEqual({ username: 'demo', password: 'demo-pass' })
     expect(await demoLogin(ctx.db, 'other-pass')).toBeUndefined()
@@ -321,6 +331,20 @@ describe('seed file check', () => {
     expect(() => demoFixture('pw')).not.toThrow()
     const file = JSON.parse(readFileSync(join(import.meta.dirname, '..', '..', 'e2e', 'fixtures', 'seed.json'), 'utf8')) as Fixture
     expect(() => parseFixture(file)).not.toThrow()
+  })
+
+  test('the platform videos of the demo world and of the end-to-end seed file are sample videos of the stand-in', () => {
+    const file = parseFixture(JSON.parse(readFileSync(join(import.meta.dirname, '..', '..', 'e2e', 'fixtures', 'seed.json'), 'utf8')))
+    const samples = new Set(SAMPLE_VIDEOS.map((v) => `${v.photo_id}/${v.token}`))
+    for (const world of [demoFixture('pw'), file]) {
+      const media = (world.plans ?? []).flatMap((plan) => [...(plan.items ?? []), ...(plan.chapters ?? [])].flatMap((entry) => entry.media ?? []))
+      const videos = [...media, ...(world.plans ?? []).flatMap((plan) => plan.posts ?? [])].filter((m) => m.video_token)
+      expect(videos.length).toBeGreaterThan(0)
+      for (const video of videos) {
+        expect(samples).toContain(`${video.video_id}/${video.video_token}`)
+        expect(video.video_image_url?.startsWith(`/files/${video.video_id}/${video.video_token}/`)).toBe(true)
+      }
+    }
   })
 })
 

@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path'
 import { envList } from '../shared/http.js'
 import { runStandin } from '../shared/main.js'
 import { VIDEO_DEFAULTS } from './defaults.js'
+import { SAMPLE_VIDEOS } from './samples.js'
 import { startVideoPlatform } from './server.js'
 
 const env = process.env
@@ -16,6 +17,7 @@ await runStandin('Video platform stand-in', () =>
     domain: env.VIDEO_DOMAIN || undefined,
     allowedOrigins: envList(env.VIDEO_ALLOWED_ORIGINS),
     uploadToken: env.VIDEO_UPLOAD_TOKEN ?? VIDEO_DEFAULTS.uploadToken,
+    samples: SAMPLE_VIDEOS,
     credentials: {
       consumerKey: env.VIDEO_CONSUMER_KEY ?? VIDEO_DEFAULTS.consumerKey,
       consumerSecret: env.VIDEO_CONSUMER_SECRET ?? VIDEO_DEFAULTS.consumerSecret,

@@ -1,9 +1,10 @@
-import { mkdtemp, rm } from 'node:fs/promises'
+import { mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest'
 import { authorizationHeader } from '@marlu/oauth1'
 import type { RunningStandin } from '../shared/http.js'
+import { SAMPLE_CLIP } from './samples.js'
 import { startVideoPlatform, type VideoPlatformOptions } from './server.js'
 
 const credentials = {
@@ -322,6 +323,35 @@ test('a data folder keeps albums, photos and files across restarts', async () =>
       expect(Buffer.from(await video.arrayBuffer()).equals(Buffer.from(bytes(100)))).toBe(true)
     } finally {
       await second.close()
+    }
+  } finally {
+    await rm(dataDir, { recursive: true, force: true })
+  }
+})
+
+test('sample videos exist from the start, play the sample clip and are kept once across restarts', async () => {
+  const dataDir = await mkdtemp(join(tmpdir(), 'video-platform-test-'))
+  const samples = [{ photo_id: '1001', token: 'c0ffee42', title: 'Running form' }]
+  try {
+    for (const round of [1, 2]) {
+      const running = await startVideoPlatform({ ...options, dataDir, samples })
+      try {
+        const base = `${running.url}/files/1001/c0ffee42`
+        for (const still of ['large', '640x640/thumbnail.jpg']) expect((await fetch(`${base}/${still}`)).headers.get('content-type')).toBe('image/jpeg')
+        const video = await fetch(`${base}/video`)
+        expect(video.headers.get('content-type')).toBe('video/webm')
+        expect(Buffer.from(await video.arrayBuffer()).equals(await readFile(SAMPLE_CLIP))).toBe(true)
+        const page = await fetch(`${running.url}/v.ihtml/player.html?token=c0ffee42&source=embed&photo%5fid=1001&autoPlay=1`)
+        expect(await page.text()).toContain('<title>Running form</title>')
+        expect((await fetch(`${running.url}/files/1001/wrong/large`)).status).toBe(404)
+        const listed = await call(running.url, '/api/photo/list', { search: 'Running form' })
+        expect(listed.body.photos).toEqual([expect.objectContaining({ photo_id: '1001' })])
+        // Uploads get ids of their own.
+        const words = (await upload(running.url, `upload-${round}.mp4`, bytes(10))).get(1)!.text.split(' ')
+        expect(words[3]).not.toBe('1001')
+      } finally {
+        await running.close()
+      }
     }
   } finally {
     await rm(dataDir, { recursive: true, force: true })

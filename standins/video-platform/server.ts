@@ -1,7 +1,7 @@
 // Local stand-in of the hosted video platform: the signed API calls the system makes,
 // chunked uploads, file addresses and the embeddable player page.
 import { createReadStream } from 'node:fs'
-import { mkdir, mkdtemp, rm, stat } from 'node:fs/promises'
+import { copyFile, mkdir, mkdtemp, rm, stat } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { extname, join } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
@@ -10,6 +10,7 @@ import { acceptFormBodies, formPairs, listen, registerCors, type RunningStandin 
 import { MAX_JPEG_SIDE, solidJpeg, type Rgb } from '../shared/jpeg.js'
 import { randomText, safeEqual } from '../shared/text.js'
 import { notFoundPage, PLAYER_CSP, playerPage } from './player.js'
+import { SAMPLE_CLIP, type SampleVideo } from './samples.js'
 import { type Photo, VideoStore } from './store.js'
 import { ChunkAssembler, chunkInfo, UploadError } from './uploads.js'
 
@@ -34,6 +35,8 @@ export interface VideoPlatformOptions {
   /** Page origins allowed beyond loopback ones. */
   allowedOrigins?: string[]
   maxUploadBytes?: number
+  /** Videos that exist from the start, each playing the sample clip. */
+  samples?: readonly SampleVideo[]
 }
 
 /** The folder segment of every file address. */
@@ -93,6 +96,12 @@ export async function startVideoPlatform(options: VideoPlatformOptions): Promise
 async function createVideoPlatform(options: VideoPlatformOptions, dataDir: string, domain: () => string): Promise<FastifyInstance> {
   const store = new VideoStore(options.dataDir ? dataDir : null)
   const assembler = new ChunkAssembler(dataDir)
+  if (options.samples?.length) {
+    const file = 'sample.webm'
+    await mkdir(join(dataDir, 'files'), { recursive: true })
+    await copyFile(SAMPLE_CLIP, join(dataDir, 'files', file))
+    for (const s of options.samples) store.addSample({ photoId: s.photo_id, token: s.token, title: s.title, file, contentType: 'video/webm' })
+  }
   const maxUploadBytes = options.maxUploadBytes ?? 2 * 1024 * 1024 * 1024
   const app = Fastify({ forceCloseConnections: true })
   await registerCors(app, options.allowedOrigins)

@@ -88,6 +88,23 @@ export class VideoStore {
     return photo
   }
 
+  /** A photo of a fixed id and token, unless one of that id exists. */
+  addSample(input: { photoId: string; token: string; title: string; file: string; contentType: string }): void {
+    if (this.photo(input.photoId)) return
+    this.state.photos.push({
+      photo_id: input.photoId,
+      album_id: this.defaultAlbum().album_id,
+      token: input.token,
+      title: input.title,
+      content: '',
+      tags: ['visible'],
+      created: new Date(0).toISOString(),
+      file: input.file,
+      content_type: input.contentType,
+    })
+    this.save()
+  }
+
   photo(id: string): Photo | undefined {
     return this.state.photos.find((p) => p.photo_id === id)
   }
@@ -111,6 +128,8 @@ export class VideoStore {
   }
 
   private newId(): string {
+    // Sample photos have ids of their own.
+    while (this.photo(String(this.state.nextId)) || this.album(String(this.state.nextId))) this.state.nextId++
     return String(this.state.nextId++)
   }
 

@@ -1,4 +1,4 @@
-import { EventEmitter } from 'node:events'
+import { EventEmitter, once } from 'node:events'
 import type { FastifyBaseLogger } from 'fastify'
 import { describe, expect, test } from 'vitest'
 import type { WebSocket } from 'ws'
@@ -9,20 +9,36 @@ import { SocketHub } from './sockets.js'
 const SECRET = 'hub-test-secret-0123456789abcdef'
 const silent = { error: () => undefined } as unknown as FastifyBaseLogger
 
-/** A socket that records what the hub sends; `receive` plays frames from the client in one go. */
+/**
+ * A socket that records what the hub sends. `play` plays frames from the client in one go,
+ * numbering those without an ack; `receive` plays them and waits until the hub answered each.
+ */
 class FakeSocket extends EventEmitter {
   readyState = 1
   sent: { event: string; data: unknown }[] = []
+  private acks = 100
   send(text: string) {
     this.sent.push(JSON.parse(text))
+    this.emit('sent')
   }
   ping() {}
   terminate() {}
   close() {
     this.readyState = 3
   }
-  receive(...frames: object[]) {
-    for (const frame of frames) this.emit('message', Buffer.from(JSON.stringify(frame)), false)
+  play(...frames: { event: string; data: unknown; ack?: number }[]): number[] {
+    const numbered = frames.map((frame) => ({ ...frame, ack: frame.ack ?? (this.acks += 1) }))
+    for (const frame of numbered) this.emit('message', Buffer.from(JSON.stringify(frame)), false)
+    return numbered.map((frame) => frame.ack)
+  }
+  async receive(...frames: { event: string; data: unknown; ack?: number }[]): Promise<void> {
+    const acks = this.play(...frames)
+    const answered = () => acks.every((ack) => this.sent.some((f) => f.event === 'ack' && (f.data as { ack: number }).ack === ack))
+    while (!answered()) await once(this, 'sent')
+  }
+  /** What the hub sent besides the answers to acks. */
+  frames() {
+    return this.sent.filter((f) => f.event !== 'ack')
   }
   notifications() {
     return this.sent.filter((f) => f.event === 'notification').map((f) => (f.data as { user_id: string }).user_id)
@@ -36,19 +52,25 @@ const record = (userId: string): RealtimeFrame => ({
   data: { user_id: userId, notification: '<span>A</span> started following you', created_timeuuid: '5f0c1e00-0000-11ef-8000-000000000000' },
 })
 
-const newHub = (generations: Record<string, number> = { a: 0, b: 0 }) =>
-  new SocketHub({ secret: SECRET, log: silent, generationOf: async (id) => generations[id], graceMs: 60_000 })
+/** A hub over the given token generations; `lookups` tells of each generation lookup. */
+function newHub(generations: Record<string, number> = { a: 0, b: 0 }) {
+  const lookups = new EventEmitter()
+  const generationOf = async (id: string) => {
+    lookups.emit('lookup', id)
+    return generations[id]
+  }
+  return Object.assign(new SocketHub({ secret: SECRET, log: silent, generationOf, graceMs: 60_000 }), { lookups })
+}
 
-/** Lets the token checks under way finish. */
-const checks = () => new Promise((resolve) => setTimeout(resolve, 20))
+/** Lets the jobs already queued run: what follows a resolved lookup takes no more than that. */
+const drained = () => new Promise((resolve) => setImmediate(resolve))
 
 describe('SocketHub with frames that arrive together', () => {
   test('of two tokens sent one after the other, the last one binds', async () => {
     const hub = newHub()
     const socket = new FakeSocket()
     hub.add(socket as unknown as WebSocket)
-    socket.receive({ event: 'notification', data: await signToken('a', SECRET, 60) }, { event: 'notification', data: await signToken('b', SECRET, 60) })
-    await checks()
+    await socket.receive({ event: 'notification', data: await signToken('a', SECRET, 60) }, { event: 'notification', data: await signToken('b', SECRET, 60) })
     hub.deliver(record('a'))
     hub.deliver(record('b'))
     expect(socket.notifications()).toEqual(['b'])
@@ -58,8 +80,7 @@ describe('SocketHub with frames that arrive together', () => {
     const hub = newHub()
     const socket = new FakeSocket()
     hub.add(socket as unknown as WebSocket)
-    socket.receive({ event: 'notification', data: await signToken('a', SECRET, 60) }, { event: 'notification', data: await signToken('a', 'forged-secret-0123456789abcdef', 60) })
-    await checks()
+    await socket.receive({ event: 'notification', data: await signToken('a', SECRET, 60) }, { event: 'notification', data: await signToken('a', 'forged-secret-0123456789abcdef', 60) })
     hub.deliver(record('a'))
     expect(socket.notifications()).toEqual([])
   })
@@ -69,8 +90,7 @@ describe('SocketHub with frames that arrive together', () => {
     const socket = new FakeSocket()
     hub.add(socket as unknown as WebSocket)
     const token = await signToken('a', SECRET, 60)
-    socket.receive({ event: 'notification', data: token }, { event: 'disconnect', data: { accessToken: token }, ack: 1 })
-    await checks()
+    await socket.receive({ event: 'notification', data: token }, { event: 'disconnect', data: { accessToken: token }, ack: 1 })
     hub.deliver(record('a'))
     expect(socket.notifications()).toEqual([])
     expect(socket.sent).toContainEqual({ event: 'ack', data: { ack: 1, ok: true } })
@@ -80,9 +100,12 @@ describe('SocketHub with frames that arrive together', () => {
     const hub = newHub()
     const socket = new FakeSocket()
     hub.add(socket as unknown as WebSocket)
-    socket.receive({ event: 'notification', data: await signToken('a', SECRET, 60) })
+    const lookedUp = once(hub.lookups, 'lookup')
+    socket.play({ event: 'notification', data: await signToken('a', SECRET, 60) })
+    socket.close()
     socket.emit('close')
-    await checks()
+    await lookedUp
+    await drained()
     hub.deliver(record('a'))
     expect(socket.notifications()).toEqual([])
   })
@@ -93,10 +116,11 @@ describe('SocketHub and the users behind the tokens', () => {
     const hub = newHub({ a: 2 })
     const [old, gone, current] = [new FakeSocket(), new FakeSocket(), new FakeSocket()]
     for (const s of [old, gone, current]) hub.add(s as unknown as WebSocket)
-    old.receive({ event: 'notification', data: await signToken('a', SECRET, 60, 1) })
-    gone.receive({ event: 'notification', data: await signToken('b', SECRET, 60) })
-    current.receive({ event: 'notification', data: await signToken('a', SECRET, 60, 2) })
-    await checks()
+    await Promise.all([
+      old.receive({ event: 'notification', data: await signToken('a', SECRET, 60, 1) }),
+      gone.receive({ event: 'notification', data: await signToken('b', SECRET, 60) }),
+      current.receive({ event: 'notification', data: await signToken('a', SECRET, 60, 2) }),
+    ])
     hub.deliver(record('a'))
     hub.deliver(record('b'))
     expect([old.notifications(), gone.notifications(), current.notifications()]).toEqual([[], [], ['a']])
@@ -108,8 +132,7 @@ describe('SocketHub and the users behind the tokens', () => {
     const hub = newHub(generations)
     const socket = new FakeSocket()
     hub.add(socket as unknown as WebSocket)
-    socket.receive({ event: 'notification', data: await signToken('a', SECRET, 60) })
-    await checks()
+    await socket.receive({ event: 'notification', data: await signToken('a', SECRET, 60) })
     await hub.recheck()
     hub.deliver(record('a'))
     generations.a = 1
@@ -129,12 +152,11 @@ describe('SocketHub delivering frames', () => {
       [c, 'c'],
     ] as const) {
       hub.add(socket as unknown as WebSocket)
-      socket.receive({ event: 'notification', data: await signToken(user, SECRET, 60) })
+      await socket.receive({ event: 'notification', data: await signToken(user, SECRET, 60) })
     }
-    await checks()
     hub.deliver({ userIds: ['a', 'b', 'a', 'nobody'], event: 'run.changed', data: { run_id: 'r1' } })
-    expect(a.sent).toEqual([{ event: 'run.changed', data: { run_id: 'r1' } }])
-    expect(b.sent).toEqual([{ event: 'run.changed', data: { run_id: 'r1' } }])
-    expect(c.sent).toEqual([])
+    expect(a.frames()).toEqual([{ event: 'run.changed', data: { run_id: 'r1' } }])
+    expect(b.frames()).toEqual([{ event: 'run.changed', data: { run_id: 'r1' } }])
+    expect(c.frames()).toEqual([])
   })
 })
