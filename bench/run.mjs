@@ -4,7 +4,7 @@
 // target is missed. BENCH_ONLY=http or BENCH_ONLY=browser measures one half.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { setTimeout as sleep } from 'node:timers/promises'
@@ -240,12 +240,15 @@ function print() {
 }
 
 let failed = false
+// The machine is shared: what else ran beside the bench shows in its load.
+const loadAtStart = loadavg()[0]
 try {
   await main()
 } catch (error) {
   console.error(error instanceof Error ? (error.stack ?? error.message) : error)
   failed = true
 }
+notes.push(`machine load (1-minute average) ${loadAtStart.toFixed(1)} at the start, ${loadavg()[0].toFixed(1)} at the end, on ${availableParallelism()} CPUs`)
 print()
 const missed = rows.filter((r) => r.ok === false).length
 if (missed) console.log(`${missed} target(s) missed`)

@@ -79,11 +79,16 @@ function planScope(eb: ExpressionBuilder<DB, 'plans'>, userId: string, scope: Pl
   }
 }
 
+/** The columns `read`, `content` and `own`: whether those scopes hold for the user on a plans row. */
+export function planScopeColumns(eb: ExpressionBuilder<DB, 'plans'>, userId: string) {
+  return [planScope(eb, userId, 'read').as('read'), planScope(eb, userId, 'content').as('content'), planScope(eb, userId, 'own').as('own')]
+}
+
 /** Whether the read, content and own scopes hold for the user on one plan; no row for an unknown plan. One query. */
 export const planScopesOf = reusedQuery((db: Executor, userId: string, planId: string) =>
   db
     .selectFrom('plans')
-    .select((eb) => [planScope(eb, userId, 'read').as('read'), planScope(eb, userId, 'content').as('content'), planScope(eb, userId, 'own').as('own')])
+    .select((eb) => planScopeColumns(eb, userId))
     .where('plans.plan_id', '=', planId),
 )
 

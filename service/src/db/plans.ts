@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { type Selectable, sql } from 'kysely'
+import { planScopeColumns } from './access.js'
 import { isPostgres } from './dialect.js'
 import { reusedQuery } from './reused.js'
 import type { Executor, PlansTable } from './schema.js'
@@ -127,6 +128,13 @@ function readStateOf(db: Executor, viewerId: string) {
 
 export const planReadState = reusedQuery((db: Executor, planId: string, viewerId: string) => readStateOf(db, viewerId).where('plans.plan_id', '=', planId))
 export type PlanReadState = Awaited<ReturnType<typeof planReadState>>[number]
+
+/** `planReadState` with the viewer's scope columns of the plan (`planScopeColumns`), in the same query. */
+export const planReadStateWithScopes = reusedQuery((db: Executor, planId: string, viewerId: string) =>
+  readStateOf(db, viewerId)
+    .select((eb) => planScopeColumns(eb, viewerId))
+    .where('plans.plan_id', '=', planId),
+)
 
 /** What a plan record shows of its creator. */
 export interface PlanCreator {

@@ -4,7 +4,19 @@ import { requireAccess, requireAccessWith } from '../../access.js'
 import { announceSessionUserChange } from '../../auth/session-users.js'
 import { isInterestKey } from '../../data/interests.js'
 import { findMembership, leavePlan, planMembers, setPlanHidden, userPlanLinks } from '../../db/memberships.js'
-import { createPlan, creatorPlanIds, findPlan, markPlanDeleted, type PlanChanges, planCreators, searchPlanIds, searchWords, updatePlan } from '../../db/plans.js'
+import {
+  createPlan,
+  creatorPlanIds,
+  findPlan,
+  markPlanDeleted,
+  type PlanChanges,
+  planCreators,
+  type PlanReadState,
+  planReadStateWithScopes,
+  searchPlanIds,
+  searchWords,
+  updatePlan,
+} from '../../db/plans.js'
 import type { Database } from '../../db/schema.js'
 import { generationOf, PLAN_SEARCH } from '../../db/versions.js'
 import type { Realtime } from '../../realtime/index.js'
@@ -148,9 +160,14 @@ export const userPlansRoutes: FastifyPluginAsyncTypebox<{ db: Database; details:
   // The plan as the user sees it: a plan that is not public shows its todo texts and media to its members only.
   app.get('/:user_id/plans/:plan_id', { schema: { params: UserPlanParams, response: { 200: PlanDetail } } }, async (request, reply) => {
     const { user_id, plan_id } = request.params
-    const viewer = await requireAccess(db, request.session, 'membership.read', [user_id])
-    // The viewer's state is read beside the access check and used only once access is given.
-    const [{ also }, state] = await Promise.all([requireAccessWith(db, request.session, 'plan.read', plan_id, ['plan.content', 'plan.own']), details.state(plan_id, viewer)])
+    await requireAccess(db, request.session, 'membership.read', [user_id])
+    // The viewer's state is read in the access check's query and used only once access is given.
+    let state: PlanReadState | undefined
+    const { also } = await requireAccessWith(db, request.session, 'plan.read', plan_id, ['plan.content', 'plan.own'], async (userId) => {
+      const [row] = await planReadStateWithScopes(db, plan_id, userId)
+      state = row
+      return row
+    })
     const json = await details.jsonOf(plan_id, state, { content: also.has('plan.content'), own: also.has('plan.own') })
     if (json === undefined) throw notFound()
     return sendJson(reply, 200, json)
