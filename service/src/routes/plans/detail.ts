@@ -9,7 +9,7 @@ import { type ChapterRow, chaptersOfPlan } from '../../db/chapters.js'
 import { forumCounts } from '../../db/feed.js'
 import { firstMediaOf, type MediaRow } from '../../db/media.js'
 import { firstMembers, memberCounts } from '../../db/memberships.js'
-import { findPlan, type PlanReadState, type PlanRow, planReadState, planReadStates, tagsOf } from '../../db/plans.js'
+import { findPlan, type PlanCreator, type PlanReadState, type PlanRow, planReadState, tagsOf } from '../../db/plans.js'
 import type { Executor } from '../../db/schema.js'
 import { runDays } from '../../db/todo-days.js'
 import { type TodoItem, todoItemsOfList, todoListOfPlan } from '../../db/todo-items.js'
@@ -43,10 +43,21 @@ interface PlanShape {
   todos: Partial<Record<'0' | '1', Buffer>>
   /** By content and own: the chapters' records as a JSON list. */
   chapterLists: Map<string, Buffer>
+  /** The plan's record in a list, as JSON around the reader's parts (made when first asked). */
+  listParts?: [string, string, string]
   /** By content and own: the last whole answer without a run. */
   answers: Map<string, Answer>
   /** About how many characters the kept texts hold. */
   size: number
+}
+
+/** A live link of a user's plan list with the plan's version and creator. */
+export interface ListLink {
+  plan_id: string
+  version: number
+  creator_id: string
+  created: string
+  hidden: string | null
 }
 
 /** How many plans, and about how many characters of their texts, a process keeps. */
@@ -183,16 +194,23 @@ export class PlanDetails {
     }
   }
 
-  /** The records of the plans as the viewer sees them, in the order of the ids (unknown ids left out). */
-  async records(planIds: readonly string[], viewerId: string): Promise<PlanRecord[]> {
-    const states = await planReadStates(this.#db, planIds, viewerId)
-    const out: PlanRecord[] = []
-    for (const id of planIds) {
-      const state = states.get(id)
-      const shape = state && (await this.#shape(id, Number(state.version)))
-      if (state && shape) out.push(record(shape, state))
+  /**
+   * The entries of a user's plan list (each plan's record with the user's live link, so a member's)
+   * as a JSON list, in the order of the links; plans gone meanwhile are left out. Each plan's own
+   * part is kept encoded.
+   */
+  async listJson(links: readonly ListLink[], creators: ReadonlyMap<string, PlanCreator>): Promise<Buffer> {
+    let json = '['
+    for (const link of links) {
+      const creator = creators.get(link.creator_id)
+      const shape = creator && (await this.#shape(link.plan_id, Number(link.version)))
+      if (!creator || !shape) continue
+      shape.listParts ??= listParts(shape)
+      if (json.length > 1) json += ','
+      json += `${shape.listParts[0]},"creator_name":${J(actorName(creator))},"creator_image_url":${J(creator.profile_image_url)},"plan_count":${Number(creator.plan_count)}`
+      json += `${shape.listParts[1]},"isMember":true${shape.listParts[2]},"created":${J(link.created)},"hidden":${J(link.hidden)}}`
     }
-    return out
+    return Buffer.from(`${json}]`)
   }
 
   async #shape(planId: string, version: number): Promise<PlanShape | undefined> {
@@ -292,8 +310,8 @@ async function loadShape(db: Executor, planId: string): Promise<PlanShape | unde
   }
 }
 
-/** The plan's record for a reader; what it shows of the read state is what `readerKey` names. */
-function record(shape: PlanShape, state: PlanReadState): PlanRecord {
+/** The record's fields that are the plan's own, in the record's order: up to `creator_id`. */
+function planFields(shape: PlanShape) {
   const { plan } = shape
   return {
     plan_id: plan.plan_id,
@@ -309,6 +327,18 @@ function record(shape: PlanShape, state: PlanReadState): PlanRecord {
     rating: Number(plan.rating),
     deleted: Number(plan.deleted) === 1,
     creator_id: plan.creator_id,
+  }
+}
+
+/** The record as JSON up to the creator's name, from the members to `isMember`, and from `feeds` on (unclosed). */
+function listParts(shape: PlanShape): [string, string, string] {
+  return [J(planFields(shape)).slice(0, -1), `,"members":${shape.members},"members_list":${J(shape.avatars)}`, `,"feeds":${shape.feeds}`]
+}
+
+/** The plan's record for a reader; what it shows of the read state is what `readerKey` names. */
+function record(shape: PlanShape, state: PlanReadState): PlanRecord {
+  return {
+    ...planFields(shape),
     creator_name: actorName(state),
     creator_image_url: state.profile_image_url,
     plan_count: Number(state.plan_count),

@@ -10,6 +10,7 @@ import {
   findPlan,
   markPlanDeleted,
   type PlanChanges,
+  planCreators,
   type PlanReadState,
   planReadStateWithScopes,
   searchPlanIds,
@@ -148,14 +149,12 @@ export const plansRoutes: FastifyPluginAsyncTypebox<{ db: Database; realtime: Re
 
 /** The signed-in user's plans, under {api}/users. */
 export const userPlansRoutes: FastifyPluginAsyncTypebox<{ db: Database; details: PlanDetails }> = async (app, { db, details }) => {
-  app.get('/:user_id/plans', { schema: { params: CreatorParams, querystring: LabelQuery, response: { 200: PlanLinkList } } }, async (request) => {
+  app.get('/:user_id/plans', { schema: { params: CreatorParams, querystring: LabelQuery, response: { 200: PlanLinkList } } }, async (request, reply) => {
     const userId = await requireAccess(db, request.session, 'membership.read', [request.params.user_id])
+    // The links carry the user's part of each plan's record; each creator is read once.
     const links = await userPlanLinks(db, userId, request.query.label, PLAN_LIST_LIMIT)
-    const records = new Map((await details.records(links.map((l) => l.plan_id), userId)).map((r) => [r.plan_id, r]))
-    return links.flatMap((link) => {
-      const record = records.get(link.plan_id)
-      return record ? [{ ...record, created: link.created, hidden: link.hidden }] : []
-    })
+    const creators = await planCreators(db, links.map((l) => l.creator_id))
+    return sendJson(reply, 200, await details.listJson(links, creators))
   })
 
   // The plan as the user sees it: a plan that is not public shows its todo texts and media to its members only.
