@@ -4,7 +4,7 @@
 // target is missed. BENCH_ONLY=http or BENCH_ONLY=browser measures one half.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { setTimeout as sleep } from 'node:timers/promises'
@@ -118,6 +118,7 @@ async function main() {
 
     if (doBrowser) await browserFigures(service.url, floorUrl, tokens[0])
     const bareRoute = () => load(`${floorUrl}/users/x/id`)
+    const sizedRoute = (bytes) => load(`${floorUrl}/bytes/${bytes}`)
     if (doHttp) {
       const token = { 'access-token': tokens[0] }
       // The machine is shared: each figure is measured right after its floor.
@@ -136,7 +137,7 @@ async function main() {
       row('the days that hold entries (dates_only), SQLite', rate(dates), rate(bare), (dates.rps / bare.rps).toFixed(3))
       const ticks = await measureTicks(...member)
       row('ticks (PUT …/complete, …/incomplete), SQLite', `${Math.round(ticks.rps).toLocaleString('en')} ticks/s, p99 ${ticks.p99} ms`, null, null, '≥ 5,000/s', ticks.rps >= 5000)
-      await planFigures({ url: service.url, world, users: USERS, tokens, bareRoute, row, rate, notes, database: 'SQLite' })
+      await planFigures({ url: service.url, world, users: USERS, tokens, bareRoute, sizedRoute, row, rate, notes, database: 'SQLite' })
       await stop(service.child)
     }
     await sleep(Math.max(0, IDLE_MS - (Date.now() - idleSince)))
@@ -152,7 +153,7 @@ async function main() {
     )
     await stop(idle.child)
     if (doHttp) {
-      if (await postgresReachable()) await postgresFigures(bareRoute, drops)
+      if (await postgresReachable()) await postgresFigures(bareRoute, sizedRoute, drops)
       else notes.push(`PostgreSQL is not reachable at ${POSTGRES}: its figures were not measured.`)
     }
   } finally {
@@ -162,7 +163,7 @@ async function main() {
   }
 }
 
-async function postgresFigures(bareRoute, drops) {
+async function postgresFigures(bareRoute, sizedRoute, drops) {
   const db = await temporaryDatabase(POSTGRES)
   drops.push(db.drop)
   seed(db)
@@ -177,7 +178,7 @@ async function postgresFigures(bareRoute, drops) {
   bare = await bareRoute()
   const list = await load(listPath(a.url), { 'access-token': tokens[0] })
   row(`notification list of ${NOTIFICATIONS}, PostgreSQL`, rate(list), rate(bare), (list.rps / bare.rps).toFixed(3))
-  await planFigures({ url: a.url, world, users: USERS, tokens, bareRoute, row, rate, notes, database: 'PostgreSQL', search: false })
+  await planFigures({ url: a.url, world, users: USERS, tokens, bareRoute, sizedRoute, row, rate, notes, database: 'PostgreSQL', search: false })
   const live = await liveLatency({ senderUrl: a.url, receiverUrl: b.url, senderToken: tokens[1], recipientToken: tokens[0], recipientId: USERS[0].user_id })
   row('live notification through another process (PostgreSQL fan-out)', `p50 ${live.p50.toFixed(1)} ms, p99 ${live.p99.toFixed(1)} ms`, null, null, 'p99 ≤ 10 ms', live.p99 <= 10)
 }
@@ -239,12 +240,15 @@ function print() {
 }
 
 let failed = false
+// The machine is shared: what else ran beside the bench shows in its load.
+const loadAtStart = loadavg()[0]
 try {
   await main()
 } catch (error) {
   console.error(error instanceof Error ? (error.stack ?? error.message) : error)
   failed = true
 }
+notes.push(`machine load (1-minute average) ${loadAtStart.toFixed(1)} at the start, ${loadavg()[0].toFixed(1)} at the end, on ${availableParallelism()} CPUs`)
 print()
 const missed = rows.filter((r) => r.ok === false).length
 if (missed) console.log(`${missed} target(s) missed`)

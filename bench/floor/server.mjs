@@ -1,5 +1,5 @@
-// The floor of the service figures: a bare Fastify 5 JSON route and the floor page, in a
-// process of its own. Prints its port on the first line of standard output.
+// The floor of the service figures: a bare Fastify 5 JSON route (and one answering a given size)
+// and the floor page, in a process of its own. Prints its port on the first line of standard output.
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
@@ -21,6 +21,14 @@ const user = {
   interests: [],
 }
 app.get('/users/:id/id', async () => user)
+
+// A JSON answer of about `bytes` bytes, made once: the floor of answers as large as the plan details.
+const sized = new Map()
+app.get('/bytes/:bytes', (request, reply) => {
+  const bytes = Math.min(Number(request.params.bytes) || 0, 10_000_000)
+  if (!sized.has(bytes)) sized.set(bytes, Buffer.from(JSON.stringify({ text: 'x'.repeat(Math.max(0, bytes - 11)) })))
+  reply.type('application/json; charset=utf-8').send(sized.get(bytes))
+})
 
 if (pageDir) {
   await app.register(fastifyStatic, {

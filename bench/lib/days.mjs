@@ -1,6 +1,6 @@
 // The user's days of todos under load: one day's entries for a user with active runs, the list
 // of days that hold entries, and ticks. The plans and runs go into the bench's seed file.
-import autocannon from 'autocannon'
+import { load } from './load.mjs'
 
 export const DAYS_RUNS = 5
 /** Todo items per plan, each on every third day of eight weeks: about 17 entries a day in all. */
@@ -9,7 +9,6 @@ const WEEKS = 8
 /** Entries that the ticks go round (complete, then incomplete, each its own request). */
 const TICKED_DAYS = 14
 const DAY_MS = 86_400_000
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 
 /** The day text of today (UTC) plus `n` days. */
 export function dayText(n = 0) {
@@ -38,17 +37,9 @@ export function daysPlans(creator = DAYS_USERS[1].username, member = DAYS_USERS[
   }))
 }
 
-function cannon(options) {
-  if (!new URL(options.url).hostname.startsWith('127.')) throw new Error(`load goes to loopback only, not ${options.url}`)
-  return new Promise((resolve, reject) => autocannon({ connections: 100, pipelining: 1, ...options }, (error, result) => (error ? reject(error) : resolve(result))))
-}
-
-async function measure(options) {
-  await cannon({ ...options, duration: 1 })
-  const r = await cannon({ ...options, duration: SECONDS })
-  const bad = r.errors + r.timeouts + r.non2xx
-  if (bad > 0) throw new Error(`${options.url}: ${bad} of ${r.requests.total} requests failed (${r.non2xx} not 2xx, ${r.errors} errors)`)
-  return { rps: r.requests.average, p99: r.latency.p99, total: r.requests.total }
+/** `options.url` under load, with its headers and requests. */
+function measure({ url, headers, ...options }) {
+  return load(url, headers, options)
 }
 
 /** The member's address, headers and today's day text in a path. */

@@ -21,56 +21,50 @@ const ratio = (r, bare) => (r.rps / bare.rps).toFixed(3)
 /**
  * Measures the plan figures against `url` as `viewer` (a member of both plans with a run), each
  * right after its floor. `row(what, value, floor, ratio, target, ok)` records a line; `rate`
- * formats a load result. With `search` false the search and join figures are left out.
+ * formats a load result; `sizedRoute(bytes)` loads the bare route answering that many bytes.
+ * With `search` false the search and join figures are left out.
  */
-export async function planFigures({ url, world, users, tokens, bareRoute, row, rate, notes, database, search = true }) {
+export async function planFigures({ url, world, users, tokens, bareRoute, sizedRoute, row, rate, notes, database, search = true }) {
   const [viewer] = users
   const token = { 'access-token': tokens[0] }
   const detail = (planId) => `${url}${API}/users/${viewer.user_id}/plans/${planId}`
+  const bytes = async (planId) => (await (await fetch(detail(planId), { headers: token })).arrayBuffer()).byteLength
+  const kb = (n) => `${Math.round(n / 1024)} KB`
 
   let bare = await bareRoute()
+  const typicalBytes = await bytes(TYPICAL)
+  const typicalFloor = await sizedRoute(typicalBytes)
   const typical = await load(detail(TYPICAL), token)
   const typicalOk = typical.rps / bare.rps >= 0.3 && typical.p99 <= 10
   row(`plan detail GET {api}/users/:user_id/plans/:plan_id, typical plan (40 items, 6 weeks), ${database}`, rate(typical), rate(bare), ratio(typical, bare), search ? '≥ 0.3, p99 ≤ 10 ms' : null, search ? typicalOk : undefined)
+  row(`  the same beside the bare route answering as many bytes (${kb(typicalBytes)})`, rate(typical), rate(typicalFloor), ratio(typical, typicalFloor))
   bare = await bareRoute()
+  const largeBytes = await bytes(LARGE)
+  const largeFloor = await sizedRoute(largeBytes)
   const large = await load(detail(LARGE), token)
   row(`the same, large plan (300 items, 12 weeks), ${database}`, rate(large), rate(bare), ratio(large, bare), search ? 'p99 ≤ 50 ms' : null, search ? large.p99 <= 50 : undefined)
+  row(`  the same beside the bare route answering as many bytes (${kb(largeBytes)})`, rate(large), rate(largeFloor), ratio(large, largeFloor))
   if (!search) return
   bare = await bareRoute()
   const drawer = await load(`${url}${API}/users/${viewer.user_id}/plans?label=visible`, token)
   row(`drawer's list (label=visible, ${DRAWER_PLANS} plans), ${database}`, rate(drawer), rate(bare), ratio(drawer, bare))
 
   // The search screen's request, one title word after another (each found in about 750 plans).
-  let n = 0
   const searchPath = (text) => `${API}/plans/solr/search?title=${encodeURIComponent(text)}`
-  const words = await load(`${url}${searchPath(SEARCH_WORDS[0])}`, token, {
-    requests: [{ setupRequest: (req) => ({ ...req, path: searchPath(SEARCH_WORDS[n++ % SEARCH_WORDS.length]) }) }],
-  })
+  const words = await load(`${url}${searchPath(SEARCH_WORDS[0])}`, token, { cycle: SEARCH_WORDS.map((w) => ({ path: searchPath(w) })) })
   row(`search over ${SEARCH_PLANS.toLocaleString('en')} plans (${SEARCH_WORDS.length} title words in turn), ${database}`, rate(words), null, null, 'p99 ≤ 20 ms', words.p99 <= 20)
   // Every text new: no process has its answer yet.
   const fresh = await load(`${url}${searchPath('morning 1')}`, token, {
-    requests: [{ setupRequest: (req) => ({ ...req, path: searchPath(`${SEARCH_WORDS[n % SEARCH_WORDS.length]} ${n++}`) }) }],
+    cycle: SEARCH_WORDS.map((w) => ({ path: `${searchPath(w)}%20{n}` })),
   })
   row(`the same, every search text new`, rate(fresh))
 
   // Joins: each request another public plan, by the two bench users in turn.
   bare = await bareRoute()
   const plans = publicSearchPlans(world)
-  let j = 0
   const body = (planId, user) => JSON.stringify({ plan: { plan_id: planId, price: 0, currency: 'DKK' }, user: { user_id: user.user_id } })
-  const join = await load(`${url}${API}/shops/buy`, { ...token, 'content-type': 'application/json' }, {
-    method: 'POST',
-    body: body(plans[0], viewer),
-    requests: [
-      {
-        setupRequest: (req) => {
-          const k = j++
-          const user = k % 2
-          return { ...req, method: 'POST', headers: { ...req.headers, 'access-token': tokens[user] }, body: body(plans[Math.floor(k / 2) % plans.length], users[user]) }
-        },
-      },
-    ],
-  })
+  const joins = plans.flatMap((planId) => users.slice(0, 2).map((user, k) => ({ method: 'POST', headers: { 'access-token': tokens[k] }, body: body(planId, user) })))
+  const join = await load(`${url}${API}/shops/buy`, { ...token, 'content-type': 'application/json' }, { method: 'POST', body: body(plans[0], viewer), cycle: joins })
   row(`join POST {api}/shops/buy (another plan each time, the creator notified), ${database}`, rate(join), rate(bare), ratio(join, bare))
-  if (j > plans.length * 2) notes.push(`the join figure made ${j} requests for ${plans.length * 2} new memberships: the later ones joined again`)
+  if (join.sent > joins.length) notes.push(`the join figure made ${join.sent} requests for ${joins.length} new memberships: the later ones joined again`)
 }

@@ -238,10 +238,14 @@ type PlanScopePermission = keyof typeof PLAN_SCOPE_COLUMNS
 
 const holds = (value: unknown) => value === true || Number(value) === 1
 
+/** A plan's row with the scope columns of `planScopeColumns` (db/access.ts), for the asking user. */
+export type PlanScopesRow = { [column in (typeof PLAN_SCOPE_COLUMNS)[PlanScopePermission]]: unknown }
+
 /**
  * `requireAccess` of one permission on one id that answers also which of the other permissions
  * hold on it: one query for the read, content and own permissions of a plan (a hot path),
- * otherwise one per permission. A refusal is that of `requireAccess`.
+ * otherwise one per permission. A refusal is that of `requireAccess`. `scopesRow` reads that one
+ * plan row instead of `planScopesOf`, with what else the caller reads of it in the same query.
  */
 export async function requireAccessWith<P extends Permission>(
   db: Executor,
@@ -249,10 +253,11 @@ export async function requireAccessWith<P extends Permission>(
   permission: Permission,
   id: string,
   others: readonly P[],
+  scopesRow: (userId: string) => Promise<PlanScopesRow | undefined> = async (userId) => (await planScopesOf(db, userId, id))[0],
 ): Promise<{ userId: string; also: ReadonlySet<P> }> {
   const oneQuery = [permission, ...others].every((p) => p in PLAN_SCOPE_COLUMNS)
   if (oneQuery && principal && 'userId' in principal) {
-    const [row] = await planScopesOf(db, principal.userId, id)
+    const row = await scopesRow(principal.userId)
     const column = (p: Permission) => PLAN_SCOPE_COLUMNS[p as PlanScopePermission]
     if (row && holds(row[column(permission)])) return { userId: principal.userId, also: new Set(others.filter((p) => holds(row[column(p)]))) }
   }

@@ -1,12 +1,11 @@
 import { join } from 'node:path'
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import { decorateSession, requireSessions } from './auth/session.js'
 import { SessionUsers } from './auth/session-users.js'
 import { openDatabase } from './db/connect.js'
 import { migrateToLatest } from './db/migrations/index.js'
 import type { Database } from './db/schema.js'
-import { findUserById } from './db/users.js'
+import { findUserById, userCounts } from './db/users.js'
 import { imageHost } from './images/host.js'
 import { createMailer, type Mailer } from './mail/mailer.js'
 import { MailOutbox } from './mail/outbox.js'
@@ -17,6 +16,7 @@ import { setupHelmet } from './plugins/helmet.js'
 import { type LogStream, loggerOptions, RequestLog } from './plugins/logger.js'
 import { setupRateLimits } from './plugins/rate-limits.js'
 import { setupStatic } from './plugins/static.js'
+import { validatorCompiler } from './plugins/validation.js'
 import { setupRealtime } from './realtime/index.js'
 import { dataRoutes } from './routes/data/index.js'
 import { derodarApi } from './routes/derodar/index.js'
@@ -26,6 +26,7 @@ import { NotificationLists } from './routes/notifications/lists.js'
 import { planApi } from './routes/plans/api.js'
 import { accountRoutes } from './routes/users/accounts.js'
 import { usersRoutes } from './routes/users/index.js'
+import { NO_COUNTS } from './routes/users/record.js'
 import { videoRoutes } from './routes/video/index.js'
 import type { Settings } from './settings.js'
 
@@ -66,7 +67,7 @@ export async function buildApp(settings: Settings, db?: Database, options: Build
   })
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
   // TypeBox checks every part; it converts params and queries from text, never bodies.
-  app.setValidatorCompiler(TypeBoxValidatorCompiler)
+  app.setValidatorCompiler(validatorCompiler)
 
   let database = db
   if (!database) {
@@ -100,9 +101,14 @@ export async function buildApp(settings: Settings, db?: Database, options: Build
     return user
   })
   const sessionUser = (userId: string) => sessionUsers.get(userId)
+  // The counts of the own record (plans made, follows) are kept the same way; what changes them
+  // announces the user as changed.
+  const ownCounts = new SessionUsers(async (userId: string) => Object.freeze((await userCounts(usersDb, [userId])).get(userId) ?? NO_COUNTS))
+  const sessionCounts = (userId: string) => ownCounts.get(userId)
   const generationOf = async (userId: string) => (await sessionUsers.get(userId))?.token_generation
   await setupRealtime(app, database, settings, generationOf)
   sessionUsers.listen(app.realtime)
+  ownCounts.listen(app.realtime)
   const lists = new NotificationLists()
   lists.listen(app.realtime)
 
@@ -111,7 +117,7 @@ export async function buildApp(settings: Settings, db?: Database, options: Build
       async (api) => {
         requireSessions(api, settings.tokenSecret, generationOf)
         await api.register(accountRoutes, { prefix: '/users', db: database, settings, outbox, limits })
-        await api.register(usersRoutes, { prefix: '/users', db: database, settings, outbox, sessionUser })
+        await api.register(usersRoutes, { prefix: '/users', db: database, settings, outbox, sessionUser, sessionCounts })
         await api.register(videoRoutes, { prefix: '/video', db: database, video: settings.video })
         await api.register(dataRoutes, { prefix: '/data' })
         await api.register(notificationApi, { db: database, realtime: app.realtime, lists, testRoutes: settings.testRoutes })

@@ -1050,12 +1050,13 @@ withDatabases(
       /** The database with a count of the queries sent through it. */
       function counted() {
         const counter = { queries: 0 }
+        // Counted as they run: kept queries are built once and run many times.
         const plugin: KyselyPlugin = {
-          transformQuery: (args) => {
+          transformQuery: (args) => args.node,
+          transformResult: async (args) => {
             counter.queries += 1
-            return args.node
+            return args.result
           },
-          transformResult: async (args) => args.result,
         }
         return { db: ctx.db.withPlugin(plugin), counter }
       }

@@ -1,6 +1,7 @@
 // The routes of the user's days of todos: each main path and its refusals.
 import { describe, expect, test } from 'vitest'
-import { dayTextOf } from '../src/db/todo-days.js'
+import { updatePlan } from '../src/db/plans.js'
+import { dayTextOf, setDone } from '../src/db/todo-days.js'
 import type { User } from '../src/db/users.js'
 import { API, type TestContext, withDatabases } from './helpers.js'
 import { join, type MadePlan, makeChapter, makeImage, makeItem, makeItemMedia, makePlan } from './plan-fixtures.js'
@@ -16,6 +17,7 @@ interface World {
   plan: MadePlan
   /** On days 1 and 2, with a picture. */
   warmUp: string
+  warmUpMedia: string
   /** On day 2, with a video. */
   video: string
   picture: string
@@ -29,13 +31,13 @@ withDatabases('the routes of the days of todos', (ctx: TestContext) => {
     const picture = await makeImage(ctx, creator)
     const plan = await makePlan(ctx, creator, { title: '<b>Run club</b>', type, image_id: picture })
     const warmUp = await makeItem(ctx, creator, plan, { title: 'Warm up', description: '<p>Slowly</p>', dayno: [1, 2] })
-    await makeItemMedia(ctx, creator, plan, warmUp, { image_id: picture })
+    const warmUpMedia = await makeItemMedia(ctx, creator, plan, warmUp, { image_id: picture })
     const video = await makeItem(ctx, creator, plan, { title: 'Watch', dayno: [2] })
     await makeItemMedia(ctx, creator, plan, video, { video_id: 'abc', video_type: 'youtube', video_image_url: 'https://img.example/abc.jpg' })
     const chapter = await makeChapter(ctx, creator, plan)
     expect((await ctx.request({ method: 'PUT', url: `${API}/chapters/${chapter}/release`, as: creator })).statusCode).toBe(204)
     if (type === 'PUBLIC') expect(await join(ctx, member, plan.plan_id)).toBe(204)
-    return { creator, member, stranger, plan, warmUp, video, picture, chapter }
+    return { creator, member, stranger, plan, warmUp, warmUpMedia, video, picture, chapter }
   }
 
   const start = (w: World, as: User, day: string, planId = w.plan.plan_id) => ctx.request({ method: 'POST', url: `${API}/users/${as.user_id}/${planId}/${w.plan.todo_id}/start/${day}`, as })
@@ -132,6 +134,52 @@ withDatabases('the routes of the days of todos', (ctx: TestContext) => {
       expect((await move('2027-02-29T00:00:00.000Z')).statusCode).toBe(400)
       expect((await move(D(3))).statusCode).toBe(204)
       expect((await day(w.member, D(3))).json()).toMatchObject([{ todo_item_id: w.warmUp, date: D(3), dayno: 1 }])
+    })
+  })
+
+  // The day lists are kept by each process under the marks of the user's entries and plans: each
+  // change made after a list was read (twice: the second read is answered from the kept one) shows
+  // in the next read. The run began yesterday: today holds both items (day 2).
+  describe('kept day lists', () => {
+    const entryPath = (w: World, item: string, path: string) => `${API}/users/${w.member.user_id}/${item}/${encodeURIComponent(D(0))}/${path}`
+    const send = (as: User, method: 'PUT' | 'DELETE', url: string, payload?: Record<string, unknown>) => ctx.request({ method, url, as, payload })
+    async function lists(w: World) {
+      const today = ((await day(w.member, D(0))).json() as { title: string; completed: string | null; image_id?: string; plan_title: string }[])
+        .map((e) => `${e.title}${e.completed ? ' done' : ''}${e.image_id ? ' pictured' : ''} (${e.plan_title})`)
+        .sort()
+      return { today, dates: (await dates(w.member)).json() }
+    }
+    const before = { today: ['Warm up pictured (<b>Run club</b>)', 'Watch (<b>Run club</b>)'], dates: [D(-1), D(0)] }
+    const changes: [string, (w: World) => Promise<unknown>, Partial<typeof before>][] = [
+      ['a tick', (w) => send(w.member, 'PUT', entryPath(w, w.warmUp, 'complete')), { today: ['Warm up done pictured (<b>Run club</b>)', 'Watch (<b>Run club</b>)'] }],
+      // Another service process writes through the same data layer.
+      ['a tick by another process', (w) => setDone(ctx.db, w.member.user_id, w.video, D(0), true), { today: ['Warm up pictured (<b>Run club</b>)', 'Watch done (<b>Run club</b>)'] }],
+      ['a move', (w) => send(w.member, 'PUT', entryPath(w, w.warmUp, 'move'), { to_date: D(3) }), { today: ['Watch (<b>Run club</b>)'], dates: [D(-1), D(0), D(3)] }],
+      ['a stop', (w) => send(w.member, 'PUT', `${API}/users/${w.member.user_id}/${w.plan.todo_id}/stop`), { today: [], dates: [] }],
+      ['the creator’s new title of the item', (w) => send(w.creator, 'PUT', `${API}/todoitems/`, { id: w.warmUp, title: 'Jog' }), { today: ['Jog pictured (<b>Run club</b>)', 'Watch (<b>Run club</b>)'] }],
+      ['the creator’s new item on today', (w) => makeItem(ctx, w.creator, w.plan, { title: 'Cool down', dayno: [2] }), { today: ['Cool down (<b>Run club</b>)', 'Warm up pictured (<b>Run club</b>)', 'Watch (<b>Run club</b>)'] }],
+      ['a deleted picture', (w) => send(w.creator, 'DELETE', `${API}/plans/todos/todoitems/medias/${w.warmUpMedia}`), { today: ['Warm up (<b>Run club</b>)', 'Watch (<b>Run club</b>)'] }],
+      ['the plan’s new title by another process', (w) => updatePlan(ctx.db, w.plan.plan_id, { title: 'Club' }), { today: ['Warm up pictured (Club)', 'Watch (Club)'] }],
+      ['a deleted plan', (w) => send(w.creator, 'DELETE', `${API}/plans/${w.plan.plan_id}`), { today: [], dates: [] }],
+    ]
+
+    test.each(changes)('%s shows in the next read', async (_name, change, expected) => {
+      const w = await world()
+      expect((await start(w, w.member, D(-1))).statusCode).toBe(204)
+      for (const _ of [1, 2]) expect(await lists(w)).toEqual(before)
+      await change(w)
+      expect(await lists(w)).toEqual({ ...before, ...expected })
+    })
+
+    test('each user reads their own lists', async () => {
+      const w = await world()
+      await start(w, w.member, D(-1))
+      await start(w, w.creator, D(0))
+      for (const _ of [1, 2]) {
+        expect((await day(w.member, D(0))).json()).toHaveLength(2)
+        expect((await day(w.creator, D(0))).json()).toMatchObject([{ todo_item_id: w.warmUp, user_id: w.creator.user_id, dayno: 1 }])
+        expect((await dates(w.creator)).json()).toEqual([D(0), D(1)])
+      }
     })
   })
 

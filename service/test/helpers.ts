@@ -12,7 +12,7 @@ import { buildApp, type BuildOptions } from '../src/app.js'
 import { signToken } from '../src/auth/tokens.js'
 import { openSqlite, withStatementCache } from '../src/db/connect.js'
 import { migrateToLatest } from '../src/db/migrations/index.js'
-import { QueuedSqliteDialect } from '../src/db/sqlite-queue.js'
+import { queuedSqliteKysely } from '../src/db/sqlite-queue.js'
 import type { Database, DB } from '../src/db/schema.js'
 import { createUser, type NewUser, tokenGenerationOf, type User } from '../src/db/users.js'
 import { OUTBOX_FOLDER, type OutboxEntry, readOutbox } from '../src/mail/mailer.js'
@@ -120,7 +120,7 @@ async function openPostgresTestDatabase(): Promise<OpenedDatabase> {
 }
 
 function openSqliteTestDatabase(dataDir: string): OpenedDatabase {
-  const db = new Kysely<DB>({ dialect: new QueuedSqliteDialect({ database: withStatementCache(openSqlite(join(dataDir, 'test.sqlite'))) }) })
+  const db = queuedSqliteKysely<DB>(withStatementCache(openSqlite(join(dataDir, 'test.sqlite'))))
   return { db, close: () => db.destroy() }
 }
 

@@ -1,4 +1,5 @@
-import { PlanDetail } from '@marlu/contract'
+import { PlanDetail, PlanListEntry } from '@marlu/contract'
+import { PlanLinkList } from '../src/routes/plans/schemas.js'
 import { Value } from 'typebox/value'
 import { expect, test } from 'vitest'
 import { setRun } from '../src/db/memberships.js'
@@ -175,6 +176,21 @@ withDatabases('the plan detail read', (ctx) => {
     expect(new Set(bodies).size).toBe(1)
   })
 
+  test('readers who take turns each get their own answer again', async () => {
+    const w = await world()
+    const readers = [w.member, w.other, w.creator, w.member]
+    const first = new Map<string, string>()
+    for (const round of [1, 2]) {
+      for (const reader of readers) {
+        const body = (await detail(ctx, reader, w.plan.plan_id)).body
+        if (round === 1 && !first.has(reader.user_id)) first.set(reader.user_id, body)
+        expect({ round, reader: reader.user_id, body }).toEqual({ round, reader: reader.user_id, body: first.get(reader.user_id) })
+      }
+    }
+    const isMember = (user: User) => (JSON.parse(first.get(user.user_id) ?? '{}') as Detail).plan.isMember
+    expect([isMember(w.member), isMember(w.other)]).toEqual([true, false])
+  })
+
   test('members with runs of their own each read their own days', async () => {
     const w = await world()
     const members = [w.member, ...(await Promise.all(Array.from({ length: 5 }, () => ctx.createUser())))]
@@ -201,5 +217,29 @@ withDatabases('the plan detail read', (ctx) => {
     const listed = (await ctx.request({ method: 'GET', url: `${API}/users/${w.member.user_id}/plans?label=visible`, as: w.member })).json()[0]
     const { created: _created, hidden: _hidden, ...record } = listed
     expect(record).toEqual((await read(w.member, w.plan.plan_id)).plan)
+  })
+
+  test('the drawer’s list of plans of several creators answers the declared shape in its order', async () => {
+    const w = await world()
+    const own = await makePlan(ctx, w.member, { title: 'Mine', type: 'PRIVATE', image_id: await makeImage(ctx, w.member) })
+    const theirs = await makePlan(ctx, w.other, { title: 'Theirs "quoted" <b>&</b>' })
+    expect(await join(ctx, w.member, theirs.plan_id)).toBe(204)
+    await send(w.member, 'PUT', `/users/${w.member.user_id}/plans/${theirs.plan_id}/toggle?hidden=true`)
+    for (const _ of [1, 2]) {
+      const res = await ctx.request({ method: 'GET', url: `${API}/users/${w.member.user_id}/plans?label=all`, as: w.member })
+      const list = res.json() as Record<string, unknown>[]
+      expect(Value.Check(PlanLinkList, list)).toBe(true)
+      // The properties in the schema's order, nothing more.
+      expect(res.body).toBe(JSON.stringify(list.map((entry) => Object.fromEntries(Object.keys(PlanListEntry.properties).flatMap((key) => (key in entry ? [[key, entry[key]]] : []))))))
+      expect(list.map((p) => [p.title, p.hidden !== null])).toEqual([
+        ['Theirs "quoted" <b>&</b>', true],
+        ['Mine', false],
+        ['A plan', false],
+      ])
+      for (const [i, plan] of [theirs, own, w.plan].entries()) {
+        const { created: _created, hidden: _hidden, ...record } = list[i]
+        expect(record).toEqual((await read(w.member, plan.plan_id)).plan)
+      }
+    }
   })
 })

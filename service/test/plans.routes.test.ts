@@ -6,6 +6,16 @@ import { detail, join, makeChapter, makeChapterMedia, makeImage, makeItem, makeI
 
 withDatabases('plan routes', (ctx) => {
   describe('making and changing a plan', () => {
+    test('the own record counts the plans made and deleted, read before and after each', async () => {
+      const creator = await ctx.createUser()
+      const made = async () => (await ctx.request({ method: 'GET', url: `${API}/users/${creator.user_id}/id`, as: creator })).json().plans_created
+      expect(await made()).toBe(0)
+      const [first] = [await makePlan(ctx, creator), await makePlan(ctx, creator)]
+      expect(await made()).toBe(2)
+      expect((await ctx.request({ method: 'DELETE', url: `${API}/plans/${first.plan_id}`, as: creator })).statusCode).toBe(204)
+      expect(await made()).toBe(1)
+    })
+
     test('a new plan answers its id bare and has its todo list, with the creator as its first member', async () => {
       const creator = await ctx.createUser({ given_name: 'Cara', family_name: 'Holm' })
       const cover = await makeImage(ctx, creator)

@@ -63,8 +63,8 @@ export class SessionUsers<T> {
 }
 
 /**
- * Tells every process that a user changed (its record or interests, its sign-ins, or that it is
- * gone). Call it once the change is committed. The frame goes to no socket; this process forgets
+ * Tells every process that a user changed (its record or interests, its counts of plans made and
+ * follows, its sign-ins, or that it is gone). Call it once the change is committed. The frame goes to no socket; this process forgets
  * the user before the call returns.
  */
 export async function announceSessionUserChange(realtime: Realtime, userId: string): Promise<void> {

@@ -79,16 +79,36 @@ function planScope(eb: ExpressionBuilder<DB, 'plans'>, userId: string, scope: Pl
   }
 }
 
+/** The columns `read`, `content` and `own`: whether those scopes hold for the user on a plans row. */
+export function planScopeColumns(eb: ExpressionBuilder<DB, 'plans'>, userId: string) {
+  return [planScope(eb, userId, 'read').as('read'), planScope(eb, userId, 'content').as('content'), planScope(eb, userId, 'own').as('own')]
+}
+
 /** Whether the read, content and own scopes hold for the user on one plan; no row for an unknown plan. One query. */
 export const planScopesOf = reusedQuery((db: Executor, userId: string, planId: string) =>
   db
     .selectFrom('plans')
-    .select((eb) => [planScope(eb, userId, 'read').as('read'), planScope(eb, userId, 'content').as('content'), planScope(eb, userId, 'own').as('own')])
+    .select((eb) => planScopeColumns(eb, userId))
     .where('plans.plan_id', '=', planId),
 )
 
-/** Of the plan ids, those in the scope for the user. */
+const PLAN_SCOPES: readonly PlanScope[] = ['read', 'content', 'own', 'write', 'join', 'member']
+const planInScope = Object.fromEntries(
+  PLAN_SCOPES.map((scope) => [
+    scope,
+    reusedQuery((db: Executor, userId: string, planId: string) =>
+      db
+        .selectFrom('plans')
+        .select('plans.plan_id')
+        .where('plans.plan_id', '=', planId)
+        .where((eb) => planScope(eb, userId, scope)),
+    ),
+  ]),
+) as Record<PlanScope, (db: Executor, userId: string, planId: string) => Promise<{ plan_id: string }[]>>
+
+/** Of the plan ids, those in the scope for the user (one id, the common case, through a kept query). */
 export async function planIdsIn(db: Executor, userId: string, scope: PlanScope, planIds: readonly string[]): Promise<Set<string>> {
+  if (planIds.length === 1) return new Set((await planInScope[scope](db, userId, planIds[0])).map((r) => r.plan_id))
   const rows = await db
     .selectFrom('plans')
     .select('plans.plan_id')

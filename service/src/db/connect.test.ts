@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { Kysely, SqliteDialect } from 'kysely'
 import { afterEach, describe, expect, test, vi } from 'vitest'
+import { checkpointAside } from './checkpoints.js'
 import { openSqlite, withStatementCache } from './connect.js'
 
 interface T {
@@ -59,5 +63,43 @@ describe('the SQLite statement cache', () => {
       }),
     ).rejects.toThrow('stop')
     expect(await db.selectFrom('t').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst()).toEqual({ n: 3 })
+  })
+})
+
+describe('checkpoints of an SQLite file', () => {
+  const dirs: string[] = []
+  afterEach(() => {
+    for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
+  })
+
+  test('run in a worker while the service’s connection writes, which never runs one itself', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'marlu-checkpoints-'))
+    dirs.push(dir)
+    const file = join(dir, 'db.sqlite')
+    const sqlite = openSqlite(file)
+    sqlite.exec('create table t (id integer primary key, body text not null)')
+    const checkpoints = checkpointAside(sqlite, file, 20)
+    expect(sqlite.pragma('wal_autocheckpoint', { simple: true })).toBe(0)
+    const insert = sqlite.prepare('insert into t (body) values (?)')
+    for (let i = 0; i < 300; i++) insert.run('x'.repeat(2000))
+    // Every frame the log held at the worker's last round was copied back.
+    await expect.poll(() => checkpoints.last && checkpoints.last.log > 0 && checkpoints.last.checkpointed === checkpoints.last.log, { timeout: 5000 }).toBe(true)
+    checkpoints.stop()
+    sqlite.close()
+    const again = openSqlite(file)
+    expect(again.prepare('select count(*) as n from t').get()).toEqual({ n: 300 })
+    again.close()
+  })
+
+  test('the connection checkpoints by itself again when the worker ends', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'marlu-checkpoints-'))
+    dirs.push(dir)
+    const file = join(dir, 'db.sqlite')
+    const sqlite = openSqlite(file)
+    // A file the worker cannot open as a database.
+    const checkpoints = checkpointAside(sqlite, join(dir, 'missing', 'db.sqlite'), 20)
+    await expect.poll(() => sqlite.pragma('wal_autocheckpoint', { simple: true }), { timeout: 5000 }).toBe(1000)
+    checkpoints.stop()
+    sqlite.close()
   })
 })

@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, PostgresDialect, type SqliteDatabase } from 'kysely'
-import { QueuedSqliteDialect } from './sqlite-queue.js'
+import { checkpointAside } from './checkpoints.js'
+import { queuedSqliteKysely } from './sqlite-queue.js'
 import pg from 'pg'
 import type { DatabaseSettings } from '../settings.js'
 import type { DB } from './schema.js'
@@ -63,7 +64,17 @@ export function openDatabase(settings: DatabaseSettings): Kysely<DB> {
   if (settings.kind === 'postgres') {
     return new Kysely<DB>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: settings.url, max: settings.poolSize }) }) })
   }
-  return new Kysely<DB>({ dialect: new QueuedSqliteDialect({ database: withStatementCache(openSqlite(settings.file)) }) })
+  const sqlite = openSqlite(settings.file)
+  const database = withStatementCache(sqlite)
+  if (settings.file !== ':memory:') {
+    const checkpoints = checkpointAside(sqlite, settings.file)
+    const close = database.close.bind(database)
+    database.close = () => {
+      checkpoints.stop()
+      close()
+    }
+  }
+  return queuedSqliteKysely<DB>(database)
 }
 
 /** True when the error is a broken unique constraint, on either dialect. */

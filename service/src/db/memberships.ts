@@ -1,5 +1,5 @@
 import { type Selectable, sql } from 'kysely'
-import { reusedQuery } from './reused.js'
+import { reusedQuery, reusedWrite } from './reused.js'
 import type { Executor, MembershipsTable } from './schema.js'
 import { removeOpenEntries } from './todo-days.js'
 import { inTransaction } from './transaction.js'
@@ -16,24 +16,48 @@ export const PLAN_LABELS: readonly PlanLabel[] = ['all', 'visible', 'hidden', 'd
  * without a run). Answers whether the user became a member now (false when already one), so
  * that of two joins at once exactly one answers true.
  */
+const insertMembership = reusedWrite((db: Executor, planId: string, userId: string, now: string) =>
+  db
+    .insertInto('memberships')
+    .values({ plan_id: planId, user_id: userId, created: now, hidden: null, deleted: 0, todo_state: null, started: null })
+    .onConflict((oc) =>
+      oc
+        .columns(['plan_id', 'user_id'])
+        .doUpdateSet({ created: now, hidden: null, deleted: 0, todo_state: null, started: null })
+        .where('memberships.deleted', '=', 1),
+    ),
+)
+
 export async function joinPlan(db: Executor, planId: string, userId: string, now = new Date().toISOString()): Promise<boolean> {
   return inTransaction(db, async (trx) => {
-    const result = await trx
-      .insertInto('memberships')
-      .values({ plan_id: planId, user_id: userId, created: now, hidden: null, deleted: 0, todo_state: null, started: null })
-      .onConflict((oc) =>
-        oc
-          .columns(['plan_id', 'user_id'])
-          .doUpdateSet({ created: now, hidden: null, deleted: 0, todo_state: null, started: null })
-          .where('memberships.deleted', '=', 1),
-      )
-      .executeTakeFirst()
-    const joined = Number(result.numInsertedOrUpdatedRows ?? 0n) > 0
+    const joined = (await insertMembership(trx, planId, userId, now)) > 0n
     // The plan's detail counts and shows its members.
     if (joined) await touchPlans(trx, [planId])
     return joined
   })
 }
+
+/**
+ * What the notice of a join tells the plan's creator: the plan's creator and language, and the
+ * joining user's name and picture; no row for an unknown plan or user. One query.
+ */
+export const joinNotice = reusedQuery((db: Executor, planId: string, userId: string) =>
+  db
+    .selectFrom('plans')
+    .innerJoin('users as creator', 'creator.user_id', 'plans.creator_id')
+    .innerJoin('users as member', (join) => join.on('member.user_id', '=', userId))
+    .select([
+      'plans.plan_id',
+      'plans.creator_id',
+      'creator.language as creator_language',
+      'member.user_id',
+      'member.username',
+      'member.given_name',
+      'member.family_name',
+      'member.profile_image_url',
+    ])
+    .where('plans.plan_id', '=', planId),
+)
 
 export async function findMembership(db: Executor, planId: string, userId: string): Promise<MembershipRow | undefined> {
   return db.selectFrom('memberships').selectAll().where('plan_id', '=', planId).where('user_id', '=', userId).executeTakeFirst()
@@ -75,22 +99,32 @@ export async function leavePlan(db: Executor, planId: string, userId: string): P
   })
 }
 
+/** A link of the user's plan list with what the plan's record reads of the plan. */
+function planListOf(label: PlanLabel) {
+  return reusedQuery((db: Executor, userId: string, limit: string) => {
+    let query = db
+      .selectFrom('memberships')
+      .innerJoin('plans', 'plans.plan_id', 'memberships.plan_id')
+      .select(['memberships.plan_id', 'memberships.created', 'memberships.hidden', 'plans.version', 'plans.creator_id'])
+      .where('memberships.user_id', '=', userId)
+      .where('memberships.deleted', '=', 0)
+    if (label === 'all') query = query.where((eb) => eb.or([eb('plans.deleted', '=', 0), eb('plans.creator_id', '=', userId)]))
+    else if (label === 'deleted') query = query.where('plans.deleted', '=', 1).where('plans.creator_id', '=', userId)
+    else query = query.where('plans.deleted', '=', 0).where('memberships.hidden', label === 'hidden' ? 'is not' : 'is', null)
+    return query.orderBy('memberships.created', 'desc').orderBy('memberships.plan_id').limit(sql<number>`cast(${limit} as integer)`)
+  })
+}
+
+const PLAN_LISTS = Object.fromEntries(PLAN_LABELS.map((label) => [label, planListOf(label)])) as Record<PlanLabel, ReturnType<typeof planListOf>>
+export type PlanListLink = Awaited<ReturnType<ReturnType<typeof planListOf>>>[number]
+
 /**
  * The user's links of one label, newest first: "all" the plans the user belongs to (deleted ones
  * only when the user made them), "visible" and "hidden" those shown in or hidden from the drawer
- * (not deleted), "deleted" the user's own deleted plans.
+ * (not deleted), "deleted" the user's own deleted plans. One query.
  */
-export async function userPlanLinks(db: Executor, userId: string, label: PlanLabel, limit: number): Promise<MembershipRow[]> {
-  let query = db
-    .selectFrom('memberships')
-    .innerJoin('plans', 'plans.plan_id', 'memberships.plan_id')
-    .selectAll('memberships')
-    .where('memberships.user_id', '=', userId)
-    .where('memberships.deleted', '=', 0)
-  if (label === 'all') query = query.where((eb) => eb.or([eb('plans.deleted', '=', 0), eb('plans.creator_id', '=', userId)]))
-  else if (label === 'deleted') query = query.where('plans.deleted', '=', 1).where('plans.creator_id', '=', userId)
-  else query = query.where('plans.deleted', '=', 0).where('memberships.hidden', label === 'hidden' ? 'is not' : 'is', null)
-  return query.orderBy('memberships.created', 'desc').orderBy('memberships.plan_id').limit(limit).execute()
+export function userPlanLinks(db: Executor, userId: string, label: PlanLabel, limit: number): Promise<PlanListLink[]> {
+  return PLAN_LISTS[label](db, userId, String(limit))
 }
 
 /** How many members each plan has (the creator included). */

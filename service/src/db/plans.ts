@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { type Selectable, sql } from 'kysely'
+import { planScopeColumns } from './access.js'
 import { isPostgres } from './dialect.js'
 import { reusedQuery } from './reused.js'
 import type { Executor, PlansTable } from './schema.js'
@@ -128,11 +129,52 @@ function readStateOf(db: Executor, viewerId: string) {
 export const planReadState = reusedQuery((db: Executor, planId: string, viewerId: string) => readStateOf(db, viewerId).where('plans.plan_id', '=', planId))
 export type PlanReadState = Awaited<ReturnType<typeof planReadState>>[number]
 
-/** `planReadState` of several plans, by plan id. */
-export async function planReadStates(db: Executor, planIds: readonly string[], viewerId: string): Promise<Map<string, PlanReadState>> {
-  if (planIds.length === 0) return new Map()
-  const rows = await readStateOf(db, viewerId).where('plans.plan_id', 'in', planIds).execute()
-  return new Map(rows.map((state) => [state.plan_id, state]))
+/** `planReadState` with the viewer's scope columns of the plan (`planScopeColumns`), in the same query. */
+export const planReadStateWithScopes = reusedQuery((db: Executor, planId: string, viewerId: string) =>
+  readStateOf(db, viewerId)
+    .select((eb) => planScopeColumns(eb, viewerId))
+    .where('plans.plan_id', '=', planId),
+)
+
+/** What a plan record shows of its creator. */
+export interface PlanCreator {
+  username: string
+  given_name: string
+  family_name: string
+  profile_image_url: string
+  /** How many plans the creator has made and not deleted. */
+  plan_count: number
+}
+
+const creatorOf = reusedQuery((db: Executor, userId: string) =>
+  db
+    .selectFrom('users')
+    .select((eb) => [
+      'users.user_id',
+      'users.username',
+      'users.given_name',
+      'users.family_name',
+      'users.profile_image_url',
+      eb
+        .selectFrom('plans')
+        .select((m) => m.fn.countAll<number>().as('n'))
+        .where('plans.creator_id', '=', userId)
+        .where('plans.deleted', '=', 0)
+        .as('plan_count'),
+    ])
+    .where('users.user_id', '=', userId),
+)
+
+/** The creators of plans by id, each read and counted once however many of the plans they made; one query for one creator. */
+export async function planCreators(db: Executor, creatorIds: readonly string[]): Promise<Map<string, PlanCreator>> {
+  const ids = [...new Set(creatorIds)]
+  if (ids.length === 0) return new Map()
+  if (ids.length === 1) return new Map((await creatorOf(db, ids[0])).map((u) => [u.user_id, { ...u, plan_count: Number(u.plan_count) }]))
+  const [users, counts] = await Promise.all([
+    db.selectFrom('users').select(['user_id', 'username', 'given_name', 'family_name', 'profile_image_url']).where('user_id', 'in', ids).execute(),
+    plansCreatedCounts(db, ids),
+  ])
+  return new Map(users.map((u) => [u.user_id, { ...u, plan_count: counts.get(u.user_id) ?? 0 }]))
 }
 
 export async function plansByIds(db: Executor, planIds: readonly string[]): Promise<PlanRow[]> {

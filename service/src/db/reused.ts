@@ -1,7 +1,9 @@
 // Queries of a fixed shape on hot paths, built into SQL once per dialect: building and compiling
-// a Kysely query costs more than running a small one.
-import type { CompiledQuery, Compilable } from 'kysely'
+// a Kysely query costs more than running a small one. On the service's SQLite connection, while
+// no one else uses it, they run at once on the kept prepared statement, without Kysely's turns.
+import type { CompiledQuery, Compilable, QueryResult } from 'kysely'
 import { isPostgres } from './dialect.js'
+import { runNow } from './sqlite-queue.js'
 import type { Executor } from './schema.js'
 
 const MARK = '\u0000reused-value-'
@@ -37,11 +39,18 @@ function template<V extends readonly string[]>(build: (db: Executor, ...values: 
  */
 export function reusedQuery<V extends readonly string[], R>(build: (db: Executor, ...values: V) => Compilable<R>): (db: Executor, ...values: V) => Promise<R[]> {
   const bound = template(build)
-  return async (db, ...values) => (await db.executeQuery<R>(bound(db, values) as CompiledQuery<R>)).rows
+  return async (db, ...values) => {
+    const query = bound(db, values) as CompiledQuery<R>
+    const now = runNow(db, query.sql, query.parameters)
+    return ((now ?? (await db.executeQuery<R>(query))) as QueryResult<R>).rows
+  }
 }
 
 /** `reusedQuery` for a write (an update or delete of a fixed shape): answers how many rows it changed. */
 export function reusedWrite<V extends readonly string[]>(build: (db: Executor, ...values: V) => Compilable<unknown>): (db: Executor, ...values: V) => Promise<bigint> {
   const bound = template(build)
-  return async (db, ...values) => (await db.executeQuery(bound(db, values))).numAffectedRows ?? 0n
+  return async (db, ...values) => {
+    const query = bound(db, values)
+    return (runNow(db, query.sql, query.parameters) ?? (await db.executeQuery(query))).numAffectedRows ?? 0n
+  }
 }

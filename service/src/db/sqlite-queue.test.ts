@@ -1,5 +1,9 @@
+import { sql } from 'kysely'
 import { expect, test } from 'vitest'
-import { QueueLock } from './sqlite-queue.js'
+import { openSqlite, withStatementCache } from './connect.js'
+import { reusedQuery } from './reused.js'
+import type { Executor } from './schema.js'
+import { QueueLock, queuedSqliteKysely, runNow } from './sqlite-queue.js'
 
 test('the lock goes to its waiters one at a time, in the order they came', async () => {
   const lock = new QueueLock()
@@ -16,4 +20,32 @@ test('the lock goes to its waiters one at a time, in the order they came', async
   // Free again: the next taker gets it at once.
   await lock.lock()
   lock.unlock()
+})
+
+test('a kept query runs at once only while no one holds the connection; else it waits its turn', async () => {
+  const db = queuedSqliteKysely<{ t: { id: number; name: string } }>(withStatementCache(openSqlite(':memory:')))
+  await sql`create table t (id integer primary key, name text not null)`.execute(db)
+  await db.insertInto('t').values({ id: 1, name: 'a' }).execute()
+  const root = db as unknown as Executor
+  const names = reusedQuery((d: Executor, name: string) => (d as unknown as typeof db).selectFrom('t').select('id').where('name', '=', name))
+  expect(runNow(db, 'select name from t', [])).toEqual({ rows: [{ name: 'a' }] })
+  expect(await names(root, 'a')).toEqual([{ id: 1 }])
+  let release = () => {}
+  let begun = () => {}
+  const inside = new Promise<void>((resolve) => (begun = resolve))
+  const transaction = db.transaction().execute(async (trx) => {
+    await trx.updateTable('t').set({ name: 'b' }).execute()
+    // Inside the transaction a kept query reads through it.
+    expect(await names(trx as unknown as Executor, 'b')).toEqual([{ id: 1 }])
+    begun()
+    await new Promise<void>((resolve) => (release = resolve))
+  })
+  await inside
+  expect(runNow(db, 'select name from t', [])).toBeUndefined()
+  // Outside it, one waits for the transaction's end and sees what it wrote.
+  const after = names(root, 'b')
+  release()
+  await transaction
+  expect(await after).toEqual([{ id: 1 }])
+  await db.destroy()
 })

@@ -227,10 +227,22 @@ const markOpen = reusedWrite((db: Executor, userId: string, itemId: string, date
   db.updateTable('todo_days').set({ completed: null }).where('user_id', '=', userId).where('item_id', '=', itemId).where('date', '=', date).where('completed', 'is not', null),
 )
 
+const entryState = reusedQuery((db: Executor, userId: string, itemId: string, date: string) =>
+  db.selectFrom('todo_days').select(['plan_id', 'completed']).where('user_id', '=', userId).where('item_id', '=', itemId).where('date', '=', date),
+)
+const touchRunOf = reusedWrite((db: Executor, userId: string, planId: string) =>
+  db.updateTable('memberships').set({ days_version: grow }).where('plan_id', '=', planId).where('user_id', '=', userId),
+)
+
 /** Ticks (done) or un-ticks the user's entry of the todo item on the day; 404 when there is none. */
 export async function setDone(db: Executor, userId: string, itemId: string, date: string, done: boolean, now = new Date()): Promise<void> {
+  const [entry] = await entryState(db, userId, itemId, date)
+  if (!entry) throw notFound()
+  // Already so: nothing to write (a repeated tick keeps the time of the first).
+  if ((entry.completed !== null) === done) return
+  // The change holds only while the mark is still the other one, so that parallel ticks end in one state.
   const changed = done ? await markDone(db, now.toISOString(), userId, itemId, date) : await markOpen(db, userId, itemId, date)
-  if (changed > 0n) await touchRunOfEntry(db, userId, itemId, date)
+  if (changed > 0n) await touchRunOf(db, userId, entry.plan_id)
   else if (!(await entryExists(db, userId, itemId, date))) throw notFound()
 }
 
@@ -340,6 +352,28 @@ export async function releaseItem(db: Executor, itemId: string, now = new Date()
 }
 
 // ---- Reads -------------------------------------------------------------------------------------
+
+// Every plan that holds entries of the user has the user's link (left or not), and whatever the day
+// list and the list of days show changes a mark of it: the entries its `days_version`, the plan's
+// title, items, media and deleted mark the plan's `version`; a plan gone takes its link with it.
+const entryMarksOf = reusedQuery((db: Executor, userId: string) =>
+  db
+    .selectFrom('memberships')
+    .innerJoin('plans', 'plans.plan_id', 'memberships.plan_id')
+    .select(['memberships.plan_id', 'memberships.days_version', 'plans.version'])
+    .where('memberships.user_id', '=', userId)
+    .orderBy('memberships.plan_id'),
+)
+
+/**
+ * The marks of what the user's day lists show, as one text that changes with every change of
+ * them (one indexed query): an answer made from data read after the marks is kept under them.
+ */
+export async function entryMarks(db: Executor, userId: string): Promise<string> {
+  let text = ''
+  for (const r of await entryMarksOf(db, userId)) text += `${r.plan_id}:${r.days_version}:${r.version} `
+  return text
+}
 
 // From the covering index alone: the user's few deleted plans are found once, not looked up per entry.
 const datesOf = reusedQuery((db: Executor, userId: string) =>

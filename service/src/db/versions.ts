@@ -4,7 +4,7 @@
 // uses an answer older than the data.
 import { randomInt } from 'node:crypto'
 import { sql } from 'kysely'
-import { reusedQuery } from './reused.js'
+import { reusedQuery, reusedWrite } from './reused.js'
 import type { Executor } from './schema.js'
 
 /** The counter of the plan search's answers. */
@@ -12,9 +12,15 @@ export const PLAN_SEARCH = 'plan_search'
 
 const grow = sql<number>`version + 1`
 
+const touchPlan = reusedWrite((db: Executor, planId: string) => db.updateTable('plans').set({ version: grow }).where('plan_id', '=', planId))
+
 /** The plans' details changed. */
 export async function touchPlans(db: Executor, planIds: readonly string[]): Promise<void> {
   if (planIds.length === 0) return
+  if (planIds.length === 1) {
+    await touchPlan(db, planIds[0])
+    return
+  }
   await db.updateTable('plans').set({ version: grow }).where('plan_id', 'in', planIds).execute()
 }
 

@@ -28,16 +28,19 @@ export const API_POLICY = "default-src 'none';frame-ancestors 'none'"
 
 /**
  * Sends helmet's headers for the options on every response, as helmet itself sets them; answers
- * under one of `apiPrefixes` get the short policy of API answers instead of the page's.
+ * under one of `apiPrefixes` get the short policy of API answers instead of the page's. They go
+ * into the reply's own headers, which a route may still set otherwise, and reach Node's response
+ * in one go with the rest: set on the response one by one, each would be checked and kept twice.
  */
 export function setupSecurityHeaders(app: FastifyInstance, options: HelmetOptions, apiPrefixes: readonly string[] = []): void {
   const headers = helmetHeaders(options)
   const apiHeaders = headers.map(([name, value]): [string, string] => [name, name.toLowerCase() === 'content-security-policy' ? API_POLICY : value])
+  const pageSet = Object.fromEntries(headers.map(([name, value]) => [name.toLowerCase(), value]))
+  const apiSet = Object.fromEntries(apiHeaders.map(([name, value]) => [name.toLowerCase(), value]))
   const prefixes = apiPrefixes.map((p) => `${p.replace(/\/+$/, '')}/`)
   app.addHook('onRequest', (request, reply, done) => {
     const url = request.raw.url ?? ''
-    const list = prefixes.some((p) => url.startsWith(p)) ? apiHeaders : headers
-    for (const [name, value] of list) reply.raw.setHeader(name, value)
+    reply.headers(prefixes.some((p) => url.startsWith(p)) ? apiSet : pageSet)
     done()
   })
 }

@@ -13,9 +13,10 @@ import {
   updateTodoItemNote,
 } from '../../db/notes.js'
 import { findTodoItem, findTodoList } from '../../db/todo-items.js'
-import { changeRun, dayEntries, entryDates, isDayText, moveEntry, type RunChange, setDone, startRun } from '../../db/todo-days.js'
+import { changeRun, dayEntries, entryDates, entryMarks, isDayText, moveEntry, type RunChange, setDone, startRun } from '../../db/todo-days.js'
 import { badRequest, notFound } from '../../errors.js'
-import { JsonText, NoContent, sendJsonText } from '../responses.js'
+import { KeptAnswers } from '../plans/kept.js'
+import { JsonText, NoContent, sendJson, sendJsonText } from '../responses.js'
 import {
   ChapterNoteParams,
   ChapterNotesList,
@@ -42,8 +43,35 @@ function checkDay(...days: string[]): void {
   if (bad !== undefined) throw badRequest(`Not a calendar day: ${bad}`)
 }
 
+/** How many answers of the day lists (a day's entries, the days with entries) a process keeps. */
+export const KEPT_DAY_LISTS = 2000
+
+/** The day lists a process keeps for a database, shared by the API's prefixes. */
+const keptLists = new WeakMap<object, KeptAnswers<Buffer, string>>()
+function keptListsFor(db: Database): KeptAnswers<Buffer, string> {
+  let answers = keptLists.get(db)
+  if (!answers) {
+    answers = new KeptAnswers<Buffer, string>(KEPT_DAY_LISTS)
+    keptLists.set(db, answers)
+  }
+  return answers
+}
+
 /** The signed-in user's runs, day entries and notes, under {api}/users. */
 export const derodarUserRoutes: FastifyPluginAsyncTypebox<{ db: Database }> = async (app, { db }) => {
+  const lists = keptListsFor(db)
+  /** A day list of the user as JSON: the one kept under the marks of the user's entries, or a new one. */
+  async function dayList(userId: string, key: string, make: () => Promise<unknown>): Promise<Buffer> {
+    const marks = await entryMarks(db, userId)
+    const name = `${userId} ${key}`
+    const kept = lists.get(name, marks)
+    if (kept !== undefined) return kept
+    // Read after the marks: the answer is at least as new as the marks it is kept under.
+    const json = Buffer.from(JSON.stringify(await make()))
+    lists.set(name, marks, json)
+    return json
+  }
+
   app.post('/:user_id/:plan_id/:todo_id/start/:date', { schema: { params: StartParams, response: { 204: NoContent } } }, async (request, reply) => {
     const { user_id, plan_id, todo_id, date } = request.params
     await requireAccess(db, request.session, 'days.update', [user_id])
@@ -87,14 +115,15 @@ export const derodarUserRoutes: FastifyPluginAsyncTypebox<{ db: Database }> = as
     return reply.status(204).send(null)
   })
 
-  app.get('/:user_id/todo_item_days', { schema: { params: UserParams, headers: DatesOnlyHeaders, response: { 200: TodoDayDates } } }, async (request) => {
+  app.get('/:user_id/todo_item_days', { schema: { params: UserParams, headers: DatesOnlyHeaders, response: { 200: TodoDayDates } } }, async (request, reply) => {
     const userId = await requireAccess(db, request.session, 'days.read', [request.params.user_id])
-    return entryDates(db, userId)
+    return sendJson(reply, 200, await dayList(userId, 'dates', () => entryDates(db, userId)))
   })
 
-  app.get('/:user_id/todo_item_days/day/:date', { schema: { params: DayParams, response: { 200: TodoDayList } } }, async (request) => {
+  app.get('/:user_id/todo_item_days/day/:date', { schema: { params: DayParams, response: { 200: TodoDayList } } }, async (request, reply) => {
     const userId = await requireAccess(db, request.session, 'days.read', [request.params.user_id])
-    return dayEntries(db, userId, request.params.date)
+    const { date } = request.params
+    return sendJson(reply, 200, await dayList(userId, `day ${date}`, () => dayEntries(db, userId, date)))
   })
 
   app.get('/:user_id/todo_items/:todo_item_id', { schema: { params: UserItemParams, response: { 200: UserTodoItemRecord } } }, async (request) => {

@@ -23,7 +23,7 @@ function keptFor(db: PlanUtilsOptions['db']) {
 export const planApi: FastifyPluginAsyncTypebox<PlanUtilsOptions> = async (api, options) => {
   const { db, realtime } = options
   const { details, searches } = keptFor(db)
-  await api.register(plansRoutes, { prefix: '/plans', db, details, searches })
+  await api.register(plansRoutes, { prefix: '/plans', db, realtime, details, searches })
   await api.register(planChaptersRoutes, { prefix: '/plans', db })
   await api.register(planTodoItemsRoutes, { prefix: '/plans', db })
   await api.register(mediaRoutes, { prefix: '/plans', db })

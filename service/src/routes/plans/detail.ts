@@ -9,7 +9,7 @@ import { type ChapterRow, chaptersOfPlan } from '../../db/chapters.js'
 import { forumCounts } from '../../db/feed.js'
 import { firstMediaOf, type MediaRow } from '../../db/media.js'
 import { firstMembers, memberCounts } from '../../db/memberships.js'
-import { findPlan, type PlanReadState, type PlanRow, planReadState, planReadStates, tagsOf } from '../../db/plans.js'
+import { findPlan, type PlanCreator, type PlanReadState, type PlanRow, planReadState, tagsOf } from '../../db/plans.js'
 import type { Executor } from '../../db/schema.js'
 import { runDays } from '../../db/todo-days.js'
 import { type TodoItem, todoItemsOfList, todoListOfPlan } from '../../db/todo-items.js'
@@ -43,8 +43,21 @@ interface PlanShape {
   todos: Partial<Record<'0' | '1', Buffer>>
   /** By content and own: the chapters' records as a JSON list. */
   chapterLists: Map<string, Buffer>
+  /** The plan's record in a list, as JSON around the reader's parts (made when first asked). */
+  listParts?: [string, string, string]
+  /** By content and own: the last whole answer without a run. */
+  answers: Map<string, Answer>
   /** About how many characters the kept texts hold. */
   size: number
+}
+
+/** A live link of a user's plan list with the plan's version and creator. */
+export interface ListLink {
+  plan_id: string
+  version: number
+  creator_id: string
+  created: string
+  hidden: string | null
 }
 
 /** How many plans, and about how many characters of their texts, a process keeps. */
@@ -65,6 +78,23 @@ interface RunPart {
   daysVersion: number
   content: boolean
   todos: Buffer
+  /** The member's last whole answer, which holds `todos`. */
+  answer?: Answer
+}
+
+/**
+ * A whole answer of a version of the plan, sent again as long as what its start shows of the
+ * reader's state (`reader`), its todo list and its chapter list are those it was made of: most
+ * reads then build and copy no part of it.
+ */
+interface Answer {
+  reader: string
+  /** The todo list it was made of. */
+  from: Buffer | undefined
+  chapters: Buffer
+  body: Buffer
+  /** The todo list inside `body`. */
+  todos: Buffer | undefined
 }
 
 const J = JSON.stringify
@@ -105,31 +135,44 @@ export class PlanDetails {
     if (!state) return undefined
     const shape = await this.#shape(planId, Number(state.version))
     if (!shape) return undefined
-    const parts: Buffer[] = [Buffer.from(`{"plan":${J(record(shape, state))},"todolist":`)]
-    if (!shape.todoId) parts.push(EMPTY)
-    else parts.push(listHead(shape, state), await this.#todos(planId, shape, state, view.content), END_LIST_ENTRY)
-    parts.push(CHAPTERS, chapterList(shape, view), CLOSE)
-    return Buffer.concat(parts)
+    const reader = readerKey(state)
+    const head = () => `{"plan":${J(record(shape, state))},"todolist":${shape.todoId ? listHead(shape, state) : '[]'}`
+    const chapters = chapterList(shape, view)
+    const run = shape.todoId ? await this.#run(planId, shape, state, view.content) : undefined
+    if (run) {
+      const made = answer(run.answer, reader, head, run.todos, chapters)
+      if (made !== run.answer && made.todos) {
+        // The list is kept inside the answer from now on, not twice.
+        run.todos = made.todos
+        made.from = made.todos
+      }
+      run.answer = made
+      return made.body
+    }
+    const key = flag(view.content) + flag(view.own)
+    const made = answer(shape.answers.get(key), reader, head, shape.todoId ? withoutRun(shape, view.content) : undefined, chapters)
+    shape.answers.set(key, made)
+    return made.body
   }
 
-  /** The todo items' records as the viewer sees them, with the viewer's run (a member's, while it is on). */
-  async #todos(planId: string, shape: PlanShape, state: PlanReadState, content: boolean): Promise<Buffer> {
+  /** The viewer's run part (a member's, while the run is on), read when the kept one is not current. */
+  async #run(planId: string, shape: PlanShape, state: PlanReadState, content: boolean): Promise<RunPart | undefined> {
     const member = state.member
     const runId = state.run_id
-    if (runStart(state) === undefined || !member || !runId) return withoutRun(shape, content)
+    if (runStart(state) === undefined || !member || !runId) return undefined
     const key = `${planId} ${member}`
     const daysVersion = Number(state.days_version)
     const kept = this.#runs.get(key)
     if (kept && kept.version === shape.version && kept.runId === runId && kept.daysVersion === daysVersion && kept.content === content) {
       this.#runs.delete(key)
       this.#runs.set(key, kept)
-      return kept.todos
+      return kept
     }
     // Read after the state: the entries are at least as new as the mark they are kept under.
     const days = await runDays(this.#db, member, planId, shape.items.map((i) => i.item_id))
-    const todos = withRun(shape, content, days)
-    this.#keepRun(key, { version: shape.version, runId, daysVersion, content, todos })
-    return todos
+    const part: RunPart = { version: shape.version, runId, daysVersion, content, todos: withRun(shape, content, days) }
+    this.#keepRun(key, part)
+    return part
   }
 
   #keepRun(key: string, part: RunPart): void {
@@ -151,16 +194,23 @@ export class PlanDetails {
     }
   }
 
-  /** The records of the plans as the viewer sees them, in the order of the ids (unknown ids left out). */
-  async records(planIds: readonly string[], viewerId: string): Promise<PlanRecord[]> {
-    const states = await planReadStates(this.#db, planIds, viewerId)
-    const out: PlanRecord[] = []
-    for (const id of planIds) {
-      const state = states.get(id)
-      const shape = state && (await this.#shape(id, Number(state.version)))
-      if (state && shape) out.push(record(shape, state))
+  /**
+   * The entries of a user's plan list (each plan's record with the user's live link, so a member's)
+   * as a JSON list, in the order of the links; plans gone meanwhile are left out. Each plan's own
+   * part is kept encoded.
+   */
+  async listJson(links: readonly ListLink[], creators: ReadonlyMap<string, PlanCreator>): Promise<Buffer> {
+    let json = '['
+    for (const link of links) {
+      const creator = creators.get(link.creator_id)
+      const shape = creator && (await this.#shape(link.plan_id, Number(link.version)))
+      if (!creator || !shape) continue
+      shape.listParts ??= listParts(shape)
+      if (json.length > 1) json += ','
+      json += `${shape.listParts[0]},"creator_name":${J(actorName(creator))},"creator_image_url":${J(creator.profile_image_url)},"plan_count":${Number(creator.plan_count)}`
+      json += `${shape.listParts[1]},"isMember":true${shape.listParts[2]},"created":${J(link.created)},"hidden":${J(link.hidden)}}`
     }
-    return out
+    return Buffer.from(`${json}]`)
   }
 
   async #shape(planId: string, version: number): Promise<PlanShape | undefined> {
@@ -254,12 +304,14 @@ async function loadShape(db: Executor, planId: string): Promise<PlanShape | unde
     heads: {},
     todos: {},
     chapterLists: new Map(),
-    // The texts of a version: the heads and the list without a run (with or without content).
-    size: 4 * (1000 + items.reduce((n, i) => n + 400 + i.title.length + i.description.length, 0) + chapters.reduce((n, c) => n + 300 + c.title.length + text(c.description), 0)),
+    answers: new Map(),
+    // The texts of a version: the heads, the list without a run and the answers made of it (with or without content).
+    size: 6 * (1000 + items.reduce((n, i) => n + 400 + i.title.length + i.description.length, 0) + chapters.reduce((n, c) => n + 300 + c.title.length + text(c.description), 0)),
   }
 }
 
-function record(shape: PlanShape, state: PlanReadState): PlanRecord {
+/** The record's fields that are the plan's own, in the record's order: up to `creator_id`. */
+function planFields(shape: PlanShape) {
   const { plan } = shape
   return {
     plan_id: plan.plan_id,
@@ -275,6 +327,18 @@ function record(shape: PlanShape, state: PlanReadState): PlanRecord {
     rating: Number(plan.rating),
     deleted: Number(plan.deleted) === 1,
     creator_id: plan.creator_id,
+  }
+}
+
+/** The record as JSON up to the creator's name, from the members to `isMember`, and from `feeds` on (unclosed). */
+function listParts(shape: PlanShape): [string, string, string] {
+  return [J(planFields(shape)).slice(0, -1), `,"members":${shape.members},"members_list":${J(shape.avatars)}`, `,"feeds":${shape.feeds}`]
+}
+
+/** The plan's record for a reader; what it shows of the read state is what `readerKey` names. */
+function record(shape: PlanShape, state: PlanReadState): PlanRecord {
+  return {
+    ...planFields(shape),
     creator_name: actorName(state),
     creator_image_url: state.profile_image_url,
     plan_count: Number(state.plan_count),
@@ -294,19 +358,31 @@ function heads(shape: PlanShape, content: boolean): Buffer[] {
   return shape.heads[key]
 }
 
+/** Every field of a read state that the answer's start shows (`record` and `listHead`). */
+function readerKey(state: PlanReadState): string {
+  return J([state.username, state.given_name, state.family_name, state.profile_image_url, Number(state.plan_count), state.member, state.todo_state, state.started ?? null])
+}
+
+/** The kept answer when it was made of these parts, else a new one with the start `head` makes (its todo list a view into it). */
+function answer(kept: Answer | undefined, reader: string, head: () => string, todos: Buffer | undefined, chapters: Buffer): Answer {
+  if (kept && kept.reader === reader && kept.from === todos && kept.chapters === chapters) return kept
+  const start = Buffer.from(head())
+  const body = Buffer.concat(todos ? [start, todos, END_LIST_ENTRY, CHAPTERS, chapters, CLOSE] : [start, CHAPTERS, chapters, CLOSE])
+  return { reader, from: todos, chapters, body, todos: todos && body.subarray(start.length, start.length + todos.length) }
+}
+
 const COMMA = Buffer.from(',')
 const OPEN_LIST = Buffer.from('[')
 const CLOSE_LIST = Buffer.from(']')
 const NO_DAYS = Buffer.from('{}}')
-const EMPTY = Buffer.from('[]')
 const END_LIST_ENTRY = Buffer.from('}]')
 const CHAPTERS = Buffer.from(',"chapterlist":')
 const CLOSE = Buffer.from('}')
 
 /** The start of the plan's one todo list entry, up to its items. */
-function listHead(shape: PlanShape, state: PlanReadState): Buffer {
+function listHead(shape: PlanShape, state: PlanReadState): string {
   const runState = state.todo_state ? `"todo_state":${J(state.todo_state)},` : ''
-  return Buffer.from(`[{"id":${J(shape.todoId)},"plan_id":${J(shape.plan.plan_id)},${runState}"started":${J(state.started ?? null)},"todos":`)
+  return `[{"id":${J(shape.todoId)},"plan_id":${J(shape.plan.plan_id)},${runState}"started":${J(state.started ?? null)},"todos":`
 }
 
 /** The todo items' records without a run, as a JSON list. */

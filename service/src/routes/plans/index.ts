@@ -1,11 +1,25 @@
 import type { PlanSearchDocument } from '@marlu/contract'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireAccess, requireAccessWith } from '../../access.js'
+import { announceSessionUserChange } from '../../auth/session-users.js'
 import { isInterestKey } from '../../data/interests.js'
 import { findMembership, leavePlan, planMembers, setPlanHidden, userPlanLinks } from '../../db/memberships.js'
-import { createPlan, creatorPlanIds, findPlan, markPlanDeleted, type PlanChanges, searchPlanIds, searchWords, updatePlan } from '../../db/plans.js'
+import {
+  createPlan,
+  creatorPlanIds,
+  findPlan,
+  markPlanDeleted,
+  type PlanChanges,
+  planCreators,
+  type PlanReadState,
+  planReadStateWithScopes,
+  searchPlanIds,
+  searchWords,
+  updatePlan,
+} from '../../db/plans.js'
 import type { Database } from '../../db/schema.js'
 import { generationOf, PLAN_SEARCH } from '../../db/versions.js'
+import type { Realtime } from '../../realtime/index.js'
 import { badRequest, conflict, notFound } from '../../errors.js'
 import { JsonText, NoContent, sendJson, sendJsonText } from '../responses.js'
 import type { PlanDetails } from './detail.js'
@@ -41,7 +55,7 @@ function checkTags(tags: readonly string[] | undefined): void {
 }
 
 /** Plans, under {api}/plans. */
-export const plansRoutes: FastifyPluginAsyncTypebox<{ db: Database; details: PlanDetails; searches: KeptAnswers<string> }> = async (app, { db, details, searches }) => {
+export const plansRoutes: FastifyPluginAsyncTypebox<{ db: Database; realtime: Realtime; details: PlanDetails; searches: KeptAnswers<string> }> = async (app, { db, realtime, details, searches }) => {
   // Makes a plan with its todo list; its creator is its first member.
   app.post('/', { schema: { body: NewPlanBody, response: { 201: JsonText } } }, async (request, reply) => {
     const { plan } = request.body
@@ -58,6 +72,8 @@ export const plansRoutes: FastifyPluginAsyncTypebox<{ db: Database; details: Pla
       tags: plan.tags,
       image_id: plan.image_id,
     })
+    // The creator's count of plans made changed.
+    await announceSessionUserChange(realtime, userId)
     return sendJsonText(reply, 201, plan_id)
   })
 
@@ -111,8 +127,9 @@ export const plansRoutes: FastifyPluginAsyncTypebox<{ db: Database; details: Pla
   })
 
   app.delete('/:plan_id', { schema: { params: PlanParams, response: { 204: NoContent } } }, async (request, reply) => {
-    await requireAccess(db, request.session, 'plan.update', [request.params.plan_id])
+    const creatorId = await requireAccess(db, request.session, 'plan.update', [request.params.plan_id])
     await markPlanDeleted(db, request.params.plan_id)
+    await announceSessionUserChange(realtime, creatorId)
     return reply.status(204).send(null)
   })
 
@@ -132,22 +149,25 @@ export const plansRoutes: FastifyPluginAsyncTypebox<{ db: Database; details: Pla
 
 /** The signed-in user's plans, under {api}/users. */
 export const userPlansRoutes: FastifyPluginAsyncTypebox<{ db: Database; details: PlanDetails }> = async (app, { db, details }) => {
-  app.get('/:user_id/plans', { schema: { params: CreatorParams, querystring: LabelQuery, response: { 200: PlanLinkList } } }, async (request) => {
+  app.get('/:user_id/plans', { schema: { params: CreatorParams, querystring: LabelQuery, response: { 200: PlanLinkList } } }, async (request, reply) => {
     const userId = await requireAccess(db, request.session, 'membership.read', [request.params.user_id])
+    // The links carry the user's part of each plan's record; each creator is read once.
     const links = await userPlanLinks(db, userId, request.query.label, PLAN_LIST_LIMIT)
-    const records = new Map((await details.records(links.map((l) => l.plan_id), userId)).map((r) => [r.plan_id, r]))
-    return links.flatMap((link) => {
-      const record = records.get(link.plan_id)
-      return record ? [{ ...record, created: link.created, hidden: link.hidden }] : []
-    })
+    const creators = await planCreators(db, links.map((l) => l.creator_id))
+    return sendJson(reply, 200, await details.listJson(links, creators))
   })
 
   // The plan as the user sees it: a plan that is not public shows its todo texts and media to its members only.
   app.get('/:user_id/plans/:plan_id', { schema: { params: UserPlanParams, response: { 200: PlanDetail } } }, async (request, reply) => {
     const { user_id, plan_id } = request.params
-    const viewer = await requireAccess(db, request.session, 'membership.read', [user_id])
-    // The viewer's state is read beside the access check and used only once access is given.
-    const [{ also }, state] = await Promise.all([requireAccessWith(db, request.session, 'plan.read', plan_id, ['plan.content', 'plan.own']), details.state(plan_id, viewer)])
+    await requireAccess(db, request.session, 'membership.read', [user_id])
+    // The viewer's state is read in the access check's query and used only once access is given.
+    let state: PlanReadState | undefined
+    const { also } = await requireAccessWith(db, request.session, 'plan.read', plan_id, ['plan.content', 'plan.own'], async (userId) => {
+      const [row] = await planReadStateWithScopes(db, plan_id, userId)
+      state = row
+      return row
+    })
     const json = await details.jsonOf(plan_id, state, { content: also.has('plan.content'), own: also.has('plan.own') })
     if (json === undefined) throw notFound()
     return sendJson(reply, 200, json)

@@ -1,9 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireAccess } from '../../access.js'
-import { joinPlan } from '../../db/memberships.js'
-import { findPlan } from '../../db/plans.js'
+import { joinNotice, joinPlan } from '../../db/memberships.js'
 import type { Database } from '../../db/schema.js'
-import { findUserById } from '../../db/users.js'
 import type { Realtime } from '../../realtime/index.js'
 import { actorName, notify } from '../notifications/notify.js'
 import { planLink } from '../planutils/index.js'
@@ -18,17 +16,16 @@ export const shopsRoutes: FastifyPluginAsyncTypebox<{ db: Database; realtime: Re
     const userId = await requireAccess(db, request.session, 'membership.update', user ? [user.user_id] : [])
     await requireAccess(db, request.session, 'plan.join', [wanted.plan_id])
     if (await joinPlan(db, wanted.plan_id, userId)) {
-      const [plan, member] = await Promise.all([findPlan(db, wanted.plan_id), findUserById(db, userId)])
-      const creator = plan && plan.creator_id !== userId ? await findUserById(db, plan.creator_id) : undefined
-      if (plan && member && creator) {
+      const [notice] = await joinNotice(db, wanted.plan_id, userId)
+      if (notice && notice.creator_id !== userId) {
         await notify(db, realtime, {
-          user_id: creator.user_id,
+          user_id: notice.creator_id,
           type: 'NOTIFICATION_PLAN_BOUGHT',
-          actor: { user_id: userId, name: actorName(member) },
-          params: { plan_id: plan.plan_id },
-          image: member.profile_image_url || null,
-          link: planLink(plan.plan_id),
-          language: creator.language,
+          actor: { user_id: userId, name: actorName(notice) },
+          params: { plan_id: notice.plan_id },
+          image: notice.profile_image_url || null,
+          link: planLink(notice.plan_id),
+          language: notice.creator_language,
         })
       }
     }

@@ -16,6 +16,7 @@ import {
   updateUser,
   type User,
   type UserChanges,
+  type UserCounts,
 } from '../../db/users.js'
 import { isInterestKey } from '../../data/interests.js'
 import { badRequest, conflict, notFound } from '../../errors.js'
@@ -25,7 +26,7 @@ import { emailChangeMail } from '../../mail/texts.js'
 import { FACEBOOK_NAME_MARK, isPlaceholderEmail, isValidUsername, USERNAME_PATTERN } from '../../rules.js'
 import type { Settings } from '../../settings.js'
 import { NoContent } from '../responses.js'
-import { userRecord, userRecords, visibleUser } from './record.js'
+import { toRecord, userRecord, userRecords, visibleUser } from './record.js'
 import {
   AnyUserRecord,
   ByIdParams,
@@ -48,9 +49,11 @@ export interface UsersRoutesOptions {
   outbox: MailOutbox
   /** The signed-in user as this request's session check read it (kept a short while, forgotten on every change). */
   sessionUser: (userId: string) => Promise<User | undefined>
+  /** The counts of a signed-in user's own record, kept as the session's user is. */
+  sessionCounts: (userId: string) => Promise<UserCounts>
 }
 
-export const usersRoutes: FastifyPluginAsyncTypebox<UsersRoutesOptions> = async (app, { db, settings, outbox, sessionUser }) => {
+export const usersRoutes: FastifyPluginAsyncTypebox<UsersRoutesOptions> = async (app, { db, settings, outbox, sessionUser, sessionCounts }) => {
   app.get('/search/search', { schema: { querystring: SearchQuery, response: { 200: UserList } } }, async (request) => {
     const viewer = await requireAccess(db, request.session, 'user.read', [])
     const text = request.query.auto.trim()
@@ -69,7 +72,13 @@ export const usersRoutes: FastifyPluginAsyncTypebox<UsersRoutesOptions> = async 
   app.get('/:id/id', { schema: { params: ByIdParams, response: { 200: AnyUserRecord } } }, async (request) => {
     const { id } = request.params
     const viewer = await requireAccess(db, request.session, 'user.read', [id])
-    const user = id === viewer ? await sessionUser(id) : await findUserById(db, id)
+    if (id === viewer) {
+      // The own record: what this process keeps of the session's user, without a query.
+      const [user, counts] = await Promise.all([sessionUser(id), sessionCounts(id)])
+      if (!user) throw notFound()
+      return toRecord(user, counts)
+    }
+    const user = await findUserById(db, id)
     if (!user) throw notFound()
     return visibleUser(viewer, await userRecord(db, user))
   })

@@ -2,9 +2,10 @@ import type { UserRecord, VisibleUserRecord } from '@marlu/contract'
 import type { Executor } from '../../db/schema.js'
 import { type User, type UserCounts, userCounts } from '../../db/users.js'
 
-const NO_COUNTS: UserCounts = { plans_created: 0, followed_by: 0, follows: 0 }
+export const NO_COUNTS: UserCounts = { plans_created: 0, followed_by: 0, follows: 0 }
 
-function toRecord(user: User, counts: UserCounts): UserRecord {
+/** A user's record as the service answers it, with its counts. */
+export function toRecord(user: User, counts: UserCounts): UserRecord {
   return {
     user_id: user.user_id,
     username: user.username,
