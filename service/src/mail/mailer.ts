@@ -1,7 +1,7 @@
 // The one way out for e-mail: an SMTP server when one is configured, else the outbox folder
 // of the data folder, with each message's links printed on the console.
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { createTransport } from 'nodemailer'
 import type { MailSettings } from '../settings.js'
@@ -64,13 +64,19 @@ export function createMailer(settings: MailSettings, dataDir: string, print: (li
       const name = outboxName()
       const raw = Buffer.isBuffer(info.message) ? info.message : Buffer.from(String(info.message))
       // The links are live tokens: only the owner of the data folder may read them.
-      writeFileSync(join(outbox, `${name}.eml`), raw, { mode: 0o600 })
+      writeWhole(join(outbox, `${name}.eml`), raw)
       const entry: OutboxEntry = { to: message.to, subject: oneLine(message.subject), links: message.links, sent: new Date().toISOString() }
-      writeFileSync(join(outbox, `${name}.json`), JSON.stringify(entry, null, 2) + '\n', { mode: 0o600 })
+      writeWhole(join(outbox, `${name}.json`), JSON.stringify(entry, null, 2) + '\n')
       for (const link of message.links) print(`Mail to ${message.to}: ${link}`)
     },
     close: () => transport.close(),
   }
+}
+
+/** Writes a file that readers see whole or not at all: written beside it, then renamed. */
+function writeWhole(file: string, data: string | Buffer): void {
+  writeFileSync(`${file}.part`, data, { mode: 0o600 })
+  renameSync(`${file}.part`, file)
 }
 
 /** The messages of an outbox folder, oldest first. */
