@@ -14,7 +14,7 @@ import { Router } from './router'
 import { Bootstrap, type PageDeps, type Started } from './bootstrap'
 import { authClient, http } from '@/clients'
 import { $appTranslate, $appTranslateService } from '@/components/translate/translate'
-import { Modals } from '@/modules/modals/modals.service'
+import { modalsGate } from '@/modules/modals/modals-gate'
 import { Users } from '@/modules/users/users.service'
 import { videoAlbumsOf } from '@/modules/media/video.service'
 import { installAppModule } from '@/modules/app/app.module'
@@ -54,7 +54,8 @@ export const MODULES: readonly FeatureModule[] = [
   // Installed with the signed-in frame (modules/app/signed-in.services.ts).
   { name: 'marlu-desktop.Feed' },
   { name: 'marlu-desktop.Plan' },
-  { name: 'marlu-desktop.Modals', install: () => provide('Modals', new Modals()) },
+  // Installed with the signed-in frame or the first dialog route (modules/modals/modals.install.ts).
+  { name: 'marlu-desktop.Modals' },
   { name: 'marlu-desktop.Derodar' },
   // Installed with the signed-in frame (modules/app/signed-in.services.ts).
   { name: 'ActionSheet' },
@@ -116,7 +117,7 @@ export function createMarluApp(options: MarluAppOptions = {}): MarluApp {
     // Only the phone shell has a device to set up.
     deviceReady: (r) => (inNativeShell() ? import('@/platform/device').then((m) => m.installDeviceReady(r)) : Promise.resolve()),
     page: pageOf(options.document ?? document),
-    modals: inject('Modals'),
+    modals: modalsGate,
     session: { storge: options.storge ?? cookieStore, auth: authClient, users: inject('Users'), analytics, videoAlbums: videoAlbumsOf(inject('VideoService')) },
   })
   app.use(router)

@@ -11,7 +11,7 @@ import { installRouteChangeHandlers } from '@/route-guards'
 import { contentKeys as defaultContentKeys, type ContentKeys } from '@/content-key'
 import { enterViewTodoRoute } from '@/modules/modals/dialog-routes'
 import { DIALOG_ROUTES, isAppAddress } from '@/routes'
-import type { Modals } from '@/modules/modals/modals.service'
+import type { ModalsGate } from '@/modules/modals/modals-gate'
 import type { UserRecord } from '@/modules/users/user.record'
 import { authControll, createAlbumUser, installSessionHandlers, type SessionDeps } from '@/modules/auth/session'
 import { deleteUserPlan, pushUserPlan, updateSidebarPlans } from '@/modules/drawer/user-plans'
@@ -37,7 +37,7 @@ export interface BootstrapDeps {
   translateService: { getTranslation(lang: string): Promise<unknown>; addDinamicString: AppRootScope['values']['addDinamicString'] }
   deviceReady(root: AppRootScope): Promise<void>
   page: PageDeps
-  modals: Modals
+  modals: ModalsGate
   session: Pick<SessionDeps, 'storge' | 'auth' | 'users' | 'analytics' | 'videoAlbums'>
   contentKeys?: ContentKeys
 }

@@ -1,6 +1,6 @@
 /**
  * The services that only the signed-in frame and its screens use: the plan, feed and day-list
- * clients, the video helpers and the action sheet. They are made once, with that frame, so that a guest's first
+ * clients, the video helpers, the action sheet and the dialogs. They are made once, with that frame, so that a guest's first
  * screen carries none of them.
  */
 import { Config } from '@/config'
@@ -11,6 +11,7 @@ import { Plans, Shop } from '@/modules/plan/plans.service'
 import { installDerodarModule } from '@/modules/derodar/derodar.module'
 import { installVideoHelpers } from '@/modules/media/video-helpers.module'
 import { installActionSheetModule } from '@/components/action-sheet/action-sheet.module'
+import { installModals } from '@/modules/modals/modals.install'
 
 export function installSignedInServices(): void {
   if (hasService('Plans')) return
@@ -20,4 +21,5 @@ export function installSignedInServices(): void {
   installDerodarModule()
   installVideoHelpers()
   installActionSheetModule()
+  installModals()
 }

@@ -4,7 +4,8 @@
  */
 import type { LocationQuery, RouteLocationRaw } from 'vue-router'
 import type { AppRootScope } from '@/events'
-import { ROUTE_CHANGE, type ModalHandle, type ViewTodoOpener } from './modals.service'
+import type { ModalHandle, ViewTodoOpener } from './modals.service'
+import { ROUTE_CHANGE } from './modals-gate'
 import { acceptedQuery } from '@/routes'
 
 export interface DialogRoute {

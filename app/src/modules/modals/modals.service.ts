@@ -8,14 +8,14 @@
 import { addClasses, removeClasses, type ClassTarget } from '@/core/body-classes'
 import { createModalHandle, ModalStack, type ModalDescription, type ModalEntry, type ModalHandle, type ShownModalHandle } from '@/core/modal-stack'
 import { rootScope, type AppEvents, type RootValues } from '@/events'
+import { ROUTE_CHANGE } from './modals-gate'
 import type { PlanRecord, PlanSchedule } from '@/modules/plan/plan.record'
 import type { CommentRecord, FeedItemRecord } from '@/modules/feed/feed.record'
 import type { PlayableVideo } from '@/modules/media/video'
 
 export { createModalHandle, type ModalHandle } from '@/core/modal-stack'
 
-/** The reason given to a dialog that a route change dismisses. */
-export const ROUTE_CHANGE = 'route change'
+export { ROUTE_CHANGE } from './modals-gate'
 /** The reason given to a dialog that its backdrop's tap dismisses. */
 export const BACKDROP_CLICK = 'backdrop click'
 
