@@ -104,10 +104,17 @@ describe('seg and errorStatus', () => {
     ['plain', 'plain'],
     ['a b', 'a%20b'],
     ['a/b?c#d&e', 'a%2Fb%3Fc%23d%26e'],
-    ['..', '..'],
+    ['..', '%252E%252E'],
+    ['.', '%252E'],
+    ['...', '...'],
+    ['a..b', 'a..b'],
     [42, '42'],
   ])('seg(%j) = %j', (value, expected) => {
     expect(seg(value)).toBe(expected)
+  })
+
+  it.each(['.', '..', '%2e%2e', '%2E.', 'x'])('a segment %j stays one segment of the address', (value) => {
+    expect(new URL(`http://host/api/users/${seg(value)}/notes`).pathname.split('/')).toHaveLength(5)
   })
 
   it.each<[string, unknown, number]>([

@@ -97,9 +97,15 @@ export function requestAddress(request: Pick<HttpRequest, 'url' | 'baseURL'> | u
   return joinedUrl(request).split(/[?#]/)[0]
 }
 
-/** Encodes one path segment of an address. */
+/**
+ * Encodes one path segment of an address. A segment of dots alone ("." or "..", even
+ * percent-encoded) would be folded away by the URL parser and move the request to another
+ * path, so its dots are encoded twice: the service reads them as the literal text "%2E".
+ */
 export function seg(value: string | number): string {
-  return encodeURIComponent(String(value))
+  const text = String(value)
+  if (/^\.{1,2}$/.test(text)) return text.replace(/\./g, '%252E')
+  return encodeURIComponent(text)
 }
 
 /** The status of a failed request: the answer's status, or 0 when no answer came. */
