@@ -33,9 +33,12 @@ test.describe('the action sheet and the status banner on the harness page', () =
     await expect(sheet.locator('.action-sheet-option')).toHaveText(['Edit', 'Keep open'])
     await expect(sheet.locator('.action-sheet-options .destructive.action-sheet-destructive')).toHaveText('Delete')
     await expect(sheet.locator('.action-sheet-cancel .button')).toHaveText('Cancel')
-    // The sheet sits at the bottom of the window.
-    const box = (await page.locator('.action-sheet-wrapper').boundingBox())!
-    expect(Math.round(box.y + box.height)).toBe(page.viewportSize()!.height)
+    // The sheet sits at the bottom of the window once it has slid in.
+    const wrapper = page.locator('.action-sheet-wrapper')
+    await expect.poll(async () => {
+      const box = (await wrapper.boundingBox())!
+      return Math.round(box.y + box.height)
+    }).toBe(page.viewportSize()!.height)
     await page.screenshot({ path: info.outputPath('sheet.png') })
 
     await sheet.locator('.action-sheet-option', { hasText: 'Keep open' }).click()
