@@ -1,4 +1,5 @@
 /** Small fakes shared by the core tests. */
+import { nextTick } from 'vue'
 import type { CookieJar } from '@/utils/storge'
 import type { ClassTarget } from './body-classes'
 import { HttpClient, HttpError, type HttpRequest, type HttpResponse } from './http'
@@ -135,4 +136,21 @@ export function median(run: () => void, times = 60): number {
     took.push(performance.now() - t0)
   }
   return took.sort((a, b) => a - b)[Math.floor(times / 2)] as number
+}
+
+/** A pending answer that the test settles. */
+export function deferred<T>() {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+/** Lets `rounds` promise turns and then Vue's next tick run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve()
+  await nextTick()
 }

@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import type { LocationQuery } from 'vue-router'
 import { Scope } from '@/core/scope'
 import type { HttpRequest } from '@/core/http'
-import { answer, memoryStorage, recordingHttp } from '@/core/test-fakes'
+import { answer, memoryStorage, recordingHttp, settle } from '@/core/test-fakes'
 import { newRootScope } from '@/events'
 import { writeBackHistory } from '@/route-guards'
 import { annUser, TEXTS } from '@/modules/auth/test-support'
@@ -22,11 +21,6 @@ const NOW = new Date(2026, 11, 21, 9, 0)
 
 function entry(todo_item_id: string, date: string, over: Partial<TodoDayRecord> = {}): TodoDayRecord {
   return { todo_item_id, user_id: 'u1', date, completed: null, plan_id: 'p1', plan_title: '<b>Run</b>', dayno: 2, title: `<i>${todo_item_id}</i>`, created: '2026-12-01T10:00:00.000Z', ...over }
-}
-
-const settle = async () => {
-  for (let i = 0; i < 8; i++) await Promise.resolve()
-  await nextTick()
 }
 
 /**
@@ -131,10 +125,10 @@ describe('the calendar opened for a move', () => {
     expect(ctrl.title).toBe('Move ToDo')
     expect(ctrl.activeDate).toBe(TODAY)
     picker.select(TODAY)
-    await settle()
+    await settle(8)
     expect(ctrl.moveItem).toMatchObject({ todo_item_id: 'warm', date: TODAY, image_url: 'assets/img/defaults/view-plan-cover.jpg' })
     picker.target(TODAY, TUE)
-    await settle()
+    await settle(8)
     expect(ctrl.moveToDate).toBe(TUE)
     expect(ctrl.events?.map((e) => e.date)).toEqual([TUE])
     expect(ctrl.moveItem?.date).toBe(TODAY)
@@ -143,7 +137,7 @@ describe('the calendar opened for a move', () => {
   it('refuses a move without a target, with the user’s given name, and sends nothing', async () => {
     const { ctrl, picker, toasts, moves } = setup({ [TODAY]: [entry('warm', TODAY)] }, { query: forMove('warm', TODAY) })
     picker.select(TODAY)
-    await settle()
+    await settle(8)
     await ctrl.movedItem()
     expect(toasts.show).toHaveBeenCalledWith('error', 'Ann! Select the date where to you want to move the ToDo.', { timeout: 2000 })
     expect(moves()).toHaveLength(0)
@@ -152,9 +146,9 @@ describe('the calendar opened for a move', () => {
   it('refuses a target that holds the same todo and sends nothing', async () => {
     const { ctrl, picker, toasts, moves, nav } = setup({ [TODAY]: [entry('core', TODAY)], [TUE]: [entry('core', TUE), entry('cool', TUE)] }, { query: forMove('core', TODAY) })
     picker.select(TODAY)
-    await settle()
+    await settle(8)
     picker.target(TODAY, TUE)
-    await settle()
+    await settle(8)
     await ctrl.movedItem()
     expect(toasts.show).toHaveBeenCalledWith('error', 'You can not move a ToDo over to another day which contain the same ToDo.', { timeout: 2000 })
     expect(moves()).toHaveLength(0)
@@ -169,9 +163,9 @@ describe('the calendar opened for a move', () => {
   ])('moves: %s', async (_name, days, initial, toggles, finalDays) => {
     const t = setup(days, { query: forMove('warm', TODAY), stored: initial })
     t.picker.select(TODAY)
-    await settle()
+    await settle(8)
     t.picker.target(TODAY, WED)
-    await settle()
+    await settle(8)
     t.storage.calls.length = 0
     await t.ctrl.movedItem()
 
@@ -195,9 +189,9 @@ describe('the calendar opened for a move', () => {
   it('keeps everything as it was when the service refuses, and shows nothing', async () => {
     const t = setup({ [TODAY]: [entry('warm', TODAY)] }, { query: forMove('warm', TODAY), stored: [TODAY], failMoves: true })
     t.picker.select(TODAY)
-    await settle()
+    await settle(8)
     t.picker.target(TODAY, TUE)
-    await settle()
+    await settle(8)
     await t.ctrl.movedItem()
     expect(t.moves()).toHaveLength(1)
     expect(t.markDay).not.toHaveBeenCalled()
@@ -211,9 +205,9 @@ describe('the calendar opened for a move', () => {
   it('a move between two other days leaves today’s count alone', async () => {
     const t = setup({ [TUE]: [entry('core', TUE)] }, { query: forMove('core', TUE) })
     t.picker.select(TUE)
-    await settle()
+    await settle(8)
     t.picker.target(TUE, WED)
-    await settle()
+    await settle(8)
     await t.ctrl.movedItem()
     expect(t.moves()).toHaveLength(1)
     expect(t.heard.recount).toBe(0)
@@ -232,7 +226,7 @@ describe('a move started by a hold', () => {
     expect(t.ctrl.moveState).toBe(false)
     expect(t.ctrl.title).toBe('Calendar')
     t.picker.select(TODAY)
-    await settle()
+    await settle(8)
     t.root.$broadcast('mytodos.holditem', t.ctrl.events?.[0])
     return t
   }
@@ -242,7 +236,7 @@ describe('a move started by a hold', () => {
     expect(t.ctrl.moveState).toBe(true)
     expect(t.ctrl.move_item_date).toBe(TODAY)
     t.picker.target(TODAY, TUE)
-    await settle()
+    await settle(8)
     await t.ctrl.movedItem()
     expect(t.moves()[0]?.data).toEqual({ to_date: TUE })
     expect(t.ctrl.events?.map((e) => [e.todo_item_id, e.date])).toEqual([['cool', TUE], ['warm', TUE]])
@@ -257,7 +251,7 @@ describe('a move started by a hold', () => {
   it('a failed fresh list of days keeps the source day marked', async () => {
     const t = await holding()
     t.picker.target(TODAY, WED)
-    await settle()
+    await settle(8)
     t.world.clear()
     // The move succeeds, the days then fail.
     t.world.set(TODAY, [entry('warm', TODAY)])
@@ -281,7 +275,7 @@ describe('days and the address', () => {
     const t = setup({ [TUE]: [entry('warm', TUE)] }, { stored: [TODAY] })
     expect(t.ctrl.loaded).toBe(true)
     expect(t.ctrl.eventsDays).toEqual([TODAY])
-    await settle()
+    await settle(8)
     expect(t.ctrl.eventsDays).toEqual([TUE])
     expect(t.stored()).toEqual([TUE])
     expect(t.heard.loading.at(-1)).toBe(false)
@@ -289,7 +283,7 @@ describe('days and the address', () => {
 
   it('a failed list of days gives none and keeps the stored key', async () => {
     const t = setup({}, { stored: [TODAY], failDays: true })
-    await settle()
+    await settle(8)
     expect(t.ctrl.eventsDays).toEqual([])
     expect(t.ctrl.loaded).toBe(true)
     expect(t.stored()).toEqual([TODAY])
@@ -298,7 +292,7 @@ describe('days and the address', () => {
   it('writes the picked day into the address and then into the back entry', async () => {
     const t = setup({}, { query: { move_item_id: '', move_item_date: '', selectedDate: TODAY } })
     t.root.$broadcast('mytodos.month.selected', WED)
-    await settle()
+    await settle(8)
     expect(t.nav.replaceQuery).toHaveBeenCalledWith({ move_item_id: '', move_item_date: '', selectedDate: WED })
     expect(t.root.values.historyUrls['app.derodar.calendar']).toEqual({ name: 'app.derodar', params: {}, query: { move_item_id: '', move_item_date: '', selectedDate: WED } })
   })
@@ -306,7 +300,7 @@ describe('days and the address', () => {
   it('a day announced after the user left changes neither', async () => {
     const t = setup({}, { onCalendar: false })
     t.root.$broadcast('mytodos.month.selected', WED)
-    await settle()
+    await settle(8)
     expect(t.nav.replaceQuery).not.toHaveBeenCalled()
     expect(t.root.values.historyUrls['app.derodar.calendar']?.query).toEqual({ selectedDate: TODAY })
   })
@@ -322,9 +316,9 @@ describe('days and the address', () => {
     })
     t.picker.select(TODAY)
     t.picker.select(TUE)
-    await settle()
+    await settle(8)
     release()
-    await settle()
+    await settle(8)
     slow.mockRestore()
     expect(t.ctrl.shownDay).toBe(TUE)
     expect(t.ctrl.events).toEqual([])
@@ -334,7 +328,7 @@ describe('days and the address', () => {
   it('the title opens the todo-item screen of the entry', async () => {
     const t = setup({ [TODAY]: [entry('warm', TODAY, { completed: '2026-12-21T08:00:00Z', image_id: 'img1' })] })
     t.picker.select(TODAY)
-    await settle()
+    await settle(8)
     const [shown] = t.ctrl.events ?? []
     expect(shown?.image_url).toBe('https://img.test/images/thumbnail//img1.png')
     expect(t.ctrl.plainTitle(shown as never)).toBe('warm')

@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import type { LocationQuery } from 'vue-router'
 import { Scope } from '@/core/scope'
-import { answer, httpFailure, memoryStorage } from '@/core/test-fakes'
+import { answer, httpFailure, memoryStorage, deferred, settle } from '@/core/test-fakes'
 import { newRootScope } from '@/events'
 import { annUser, TEXTS } from '@/modules/auth/test-support'
 import { dayTextFromParts } from '@/utils/day-text'
@@ -30,22 +29,6 @@ function entry(over: Partial<TodoDayRecord> = {}): TodoDayRecord {
     created: '2027-01-01T10:00:00.000Z',
     ...over,
   }
-}
-
-/** A pending answer that the test settles. */
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
-
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve()
-  await nextTick()
 }
 
 interface SetupOptions {

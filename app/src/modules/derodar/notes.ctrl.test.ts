@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import type { LocationQuery } from 'vue-router'
 import { da } from 'date-fns/locale/da'
 import { Scope } from '@/core/scope'
-import { answer, httpFailure } from '@/core/test-fakes'
+import { answer, httpFailure, settle } from '@/core/test-fakes'
 import { newRootScope } from '@/events'
 import { annUser, TEXTS } from '@/modules/auth/test-support'
 import type { ChapterNotesRecord, NoteRecord, UserTodoItemRecord } from './derodar.record'
@@ -20,11 +19,6 @@ const NEW = v1At('2027-01-01T18:40:00.000Z')
 const NOW = new Date('2027-01-15T12:00:00.000Z')
 
 const itemNotes = (notes: NoteRecord[]): UserTodoItemRecord => ({ todo_item_id: 'i1', user_id: 'u1', title: 'Warm up', description: '', plan_title: 'Run', note: notes })
-
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve()
-  await nextTick()
-}
 
 interface SetupOptions {
   query?: LocationQuery

@@ -5,24 +5,10 @@ import { newRootScope } from '@/events'
 import { annUser, TEXTS } from '@/modules/auth/test-support'
 import { DerodarItemCtrl, type MediaViewer } from './todo-item.ctrl'
 import { todoItemSettings, type PageMedia, type ShownRecord, type TodoItemAnswer, type TodoItemParams } from './todo-item.service'
+import { deferred, settle } from '@/core/test-fakes'
 
 const DAY = '2027-01-15T00:00:00.000Z'
 const ENTRY: TodoItemParams = { todo_item_id: 'i1', date: DAY, completed: 'false', todoState: 'started', is_member: 'true' }
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
-
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve()
-  await nextTick()
-}
 
 function setup(params: TodoItemParams = ENTRY, { signedIn = true } = {}) {
   const root = newRootScope()

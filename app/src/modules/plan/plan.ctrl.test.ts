@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { Scope } from '@/core/scope'
-import { FakeClassList } from '@/core/test-fakes'
+import { FakeClassList, deferred } from '@/core/test-fakes'
 import { newRootScope, type AppEvents } from '@/events'
 import type { InterestEntry } from '@/modules/users/users.service'
 import type { UserRecord } from '@/modules/users/user.record'
@@ -10,12 +10,6 @@ import type { PlanDetail } from './plan.record'
 
 const TODAY = '2027-03-04T00:00:00.000Z'
 const TEXTS = { PAGES: { PLAN_VIEW: { NEED_JOIN: 'Join first', TITLE: 'Plan' } }, BUTTONS: { START_PLAN: 'Start plan' } }
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
-}
 
 function detail(over: { isMember?: boolean; creator_id?: string; tags?: string[]; started?: string | null; todo_state?: 'STARTED' } = {}): PlanDetail {
   return {
