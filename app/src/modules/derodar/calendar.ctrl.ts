@@ -18,6 +18,7 @@ import { plainTextOf } from '@/modules/drawer/drawer.ctrl'
 import type { Derodar } from './derodar.service'
 import { dayTextsOf } from './derodar.ctrl'
 import { readStoredDays, storeDays, type DayStore } from './stored-days'
+import { onSignedInUser, signedInUser } from './signed-in'
 import {
   afterMove,
   backEntryWithQuery,
@@ -104,7 +105,7 @@ export class DerodarCalendarCtrl extends ScreenCtrl<AppScope> {
     this.selectedDate = this.address.selectedDate
     this.activeDate = this.move_item_date ?? this.selectedDate
 
-    if (this.signedIn(scope.values.user)) {
+    if (signedInUser(scope)) {
       scope.$broadcast('loading', false)
       self.readStoredDays()
     }
@@ -116,17 +117,7 @@ export class DerodarCalendarCtrl extends ScreenCtrl<AppScope> {
     })
     scope.$on('mytodos.month.selected', (day) => void self.recordDay(day))
     scope.$on('mytodos.holditem', (item) => self.startHoldMove(item as CalendarEntry))
-    scope.$watch(
-      () => (scope.values.isAuth ? scope.values.user : undefined),
-      (user) => {
-        if (this.signedIn(user)) void self.loadDays()
-      },
-      { immediate: true },
-    )
-  }
-
-  private signedIn(user: UserRecord | undefined): user is UserRecord {
-    return this.scope.values.isAuth && user !== undefined
+    onSignedInUser(scope, () => void self.loadDays())
   }
 
   get title(): string {
@@ -135,7 +126,7 @@ export class DerodarCalendarCtrl extends ScreenCtrl<AppScope> {
 
   /** The picker is built once a list of days is at hand and a user is signed in. */
   get showPicker(): boolean {
-    return this.loaded && this.signedIn(this.scope.values.user)
+    return this.loaded && signedInUser(this.scope) !== undefined
   }
 
   get isEmpty(): boolean {

@@ -12,10 +12,10 @@ import type { AppScope } from '@/events'
 import { ScreenCtrl } from '@/core/screen-ctrl'
 import { SanitizedTexts } from '@/core/html'
 import { normaliseDay, sortDays, todayText } from '@/utils/day-text'
-import type { UserRecord } from '@/modules/users/user.record'
 import type { Derodar } from './derodar.service'
 import type { TodoDayRecord } from './derodar.record'
 import { readStoredDays, storeDays, type DayStore } from './stored-days'
+import { onSignedInUser, signedInUser } from './signed-in'
 
 /** One entry of the shown day as the screen keeps it. */
 export interface DayCard extends TodoDayRecord {
@@ -121,27 +121,18 @@ export class DerodarCtrl extends ScreenCtrl<AppScope> {
     const day = deps.nav.query().selectedDate
     this.activeDate = (Array.isArray(day) ? day[0] : day) || undefined
 
-    if (this.signedIn(scope.values.user)) self.readStoredDays()
+    if (signedInUser(scope)) self.readStoredDays()
     scope.$on('mytodos.selected', (text) => self.showDay(text))
     scope.$on('updateEventsOnDay', (date, todoItemId, completed) => self.updateEventsOnDay(date, todoItemId, completed))
-    scope.$watch(
-      () => (scope.values.isAuth ? scope.values.user : undefined),
-      (user) => {
-        if (!this.signedIn(user)) return
-        self.getAll(() => scope.$broadcast('loading', false))
-        if ('mobilelibrary' in deps.nav.query()) scope.$broadcast('openmobile.library', true)
-      },
-      { immediate: true },
-    )
-  }
-
-  private signedIn(user: UserRecord | undefined): user is UserRecord {
-    return this.scope.values.isAuth && user !== undefined
+    onSignedInUser(scope, () => {
+      self.getAll(() => scope.$broadcast('loading', false))
+      if ('mobilelibrary' in deps.nav.query()) scope.$broadcast('openmobile.library', true)
+    })
   }
 
   /** The strip is shown once a list of days is at hand and a user is signed in. */
   get showStrip(): boolean {
-    return this.Todos.loaded && this.signedIn(this.scope.values.user)
+    return this.Todos.loaded && signedInUser(this.scope) !== undefined
   }
 
   /** The shown day has no entries, once loaded. */

@@ -13,9 +13,9 @@ import { ScreenCtrl } from '@/core/screen-ctrl'
 import { escapeHtml } from '@/core/html'
 import { newlines } from '@/modules/app/filters'
 import { TimeUid } from '@/modules/app/util.service'
-import type { UserRecord } from '@/modules/users/user.record'
 import type { Derodar } from './derodar.service'
 import type { NoteRecord } from './derodar.record'
+import { onSignedInUser, signedInUser } from './signed-in'
 
 /** How long a delete's check mark waits for its tap. */
 export const DELETE_CONFIRM_MS = 2000
@@ -90,18 +90,8 @@ export class DerodarItemNotesCtrl extends ScreenCtrl<AppScope> {
     this.idField = this.isChapter ? 'user_chapter_note_id' : 'user_todo_item_note_id'
     const self = reactive(this) as unknown as DerodarItemNotesCtrl
 
-    if (this.signedIn(scope.values.user)) scope.$broadcast('loading', false)
-    scope.$watch(
-      () => (scope.values.isAuth ? scope.values.user : undefined),
-      (user) => {
-        if (this.signedIn(user)) void self.getNotes()
-      },
-      { immediate: true },
-    )
-  }
-
-  private signedIn(user: UserRecord | undefined): user is UserRecord {
-    return this.scope.values.isAuth && user !== undefined
+    if (signedInUser(scope)) scope.$broadcast('loading', false)
+    onSignedInUser(scope, () => void self.getNotes())
   }
 
   private get userId(): string | undefined {

@@ -11,8 +11,8 @@ import type { AppScope } from '@/events'
 import { ScreenCtrl } from '@/core/screen-ctrl'
 import { sanitizeHtml } from '@/core/html'
 import { inappbrowser } from '@/modules/app/filters'
-import type { UserRecord } from '@/modules/users/user.record'
 import { byPosition, type PageMedia, type ShownRecord, type TodoItem, type TodoItemParams, type TodoItemSettings } from './todo-item.service'
+import { onSignedInUser, signedInUser } from './signed-in'
 
 /** The media viewer's opener, as the frame's dialog service offers it. */
 export interface MediaViewer {
@@ -63,19 +63,9 @@ export class DerodarItemCtrl extends ScreenCtrl<AppScope> {
     const self = reactive(this) as this
     this.ViewItem = deps.service
     this.takeSettings(deps.service.todoItimsParams(deps.params()))
-    if (this.signedIn(scope.values.user)) scope.$broadcast('loading', false)
+    if (signedInUser(scope)) scope.$broadcast('loading', false)
     scope.$on('mediaServiceLoading', (kind) => self.answeredLoad(kind))
-    scope.$watch(
-      () => (scope.values.isAuth ? scope.values.user : undefined),
-      (user) => {
-        if (this.signedIn(user)) self.load()
-      },
-      { immediate: true },
-    )
-  }
-
-  private signedIn(user: UserRecord | undefined): user is UserRecord {
-    return this.scope.values.isAuth && user !== undefined
+    onSignedInUser(scope, () => self.load())
   }
 
   private takeSettings(settings: TodoItemSettings): void {
