@@ -8,6 +8,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 /** The generator's threads: one cannot read the large answers as fast as the service sends them. */
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4)
 const GENERATOR = join(import.meta.dirname, 'cannon.mjs')
+/** What the app's web view asks for, as every browser does. */
+export const ACCEPT_ENCODING = 'gzip, deflate, br, zstd'
 
 function generate(job) {
   return new Promise((resolve, reject) => {
@@ -34,7 +36,7 @@ function generate(job) {
  */
 export async function load(url, headers = {}, options = {}) {
   if (!new URL(url).hostname.startsWith('127.')) throw new Error(`load goes to loopback only, not ${url}`)
-  const r = await generate({ url, headers, connections: CONNECTIONS, workers: WORKERS, warmup: WARMUP_SECONDS, seconds: SECONDS, ...options })
+  const r = await generate({ url, headers: { 'accept-encoding': ACCEPT_ENCODING, ...headers }, connections: CONNECTIONS, workers: WORKERS, warmup: WARMUP_SECONDS, seconds: SECONDS, ...options })
   const bad = r.errors + r.timeouts + r.non2xx
   if (bad > 0) throw new Error(`${url}: ${bad} of ${r.total} requests failed (${r.non2xx} not 2xx, ${r.errors} errors)`)
   return { rps: r.rps, p99: r.p99, total: r.total, sent: r.sent }

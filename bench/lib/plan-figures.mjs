@@ -2,7 +2,7 @@
 // the plan search and joining, on a world of plans written through the service's seed loader.
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { load } from './load.mjs'
+import { ACCEPT_ENCODING, load } from './load.mjs'
 import { DRAWER_PLANS, LARGE, planWorld, publicSearchPlans, SEARCH_PLANS, SEARCH_WORDS, TYPICAL } from './plans.mjs'
 import { root, runNode } from './processes.mjs'
 import { API } from './service.mjs'
@@ -29,6 +29,12 @@ export async function planFigures({ url, world, users, tokens, bareRoute, sizedR
   const token = { 'access-token': tokens[0] }
   const detail = (planId) => `${url}${API}/users/${viewer.user_id}/plans/${planId}`
   const bytes = async (planId) => (await (await fetch(detail(planId), { headers: token })).arrayBuffer()).byteLength
+  // What goes over the wire to a client that accepts compressed answers.
+  const sent = async (planId) => {
+    const res = await fetch(detail(planId), { headers: { ...token, 'accept-encoding': ACCEPT_ENCODING } })
+    await res.arrayBuffer()
+    return `${kb(Number(res.headers.get('content-length')))} ${res.headers.get('content-encoding') ?? 'uncompressed'}`
+  }
   const kb = (n) => `${Math.round(n / 1024)} KB`
 
   let bare = await bareRoute()
@@ -37,13 +43,13 @@ export async function planFigures({ url, world, users, tokens, bareRoute, sizedR
   const typical = await load(detail(TYPICAL), token)
   const typicalOk = typical.rps / bare.rps >= 0.3 && typical.p99 <= 10
   row(`plan detail GET {api}/users/:user_id/plans/:plan_id, typical plan (40 items, 6 weeks), ${database}`, rate(typical), rate(bare), ratio(typical, bare), search ? '≥ 0.3, p99 ≤ 10 ms' : null, search ? typicalOk : undefined)
-  row(`  the same beside the bare route answering as many bytes (${kb(typicalBytes)})`, rate(typical), rate(typicalFloor), ratio(typical, typicalFloor))
+  row(`  the same beside the bare route answering as many bytes (${kb(typicalBytes)}; sent: ${await sent(TYPICAL)})`, rate(typical), rate(typicalFloor), ratio(typical, typicalFloor))
   bare = await bareRoute()
   const largeBytes = await bytes(LARGE)
   const largeFloor = await sizedRoute(largeBytes)
   const large = await load(detail(LARGE), token)
   row(`the same, large plan (300 items, 12 weeks), ${database}`, rate(large), rate(bare), ratio(large, bare), search ? 'p99 ≤ 50 ms' : null, search ? large.p99 <= 50 : undefined)
-  row(`  the same beside the bare route answering as many bytes (${kb(largeBytes)})`, rate(large), rate(largeFloor), ratio(large, largeFloor))
+  row(`  the same beside the bare route answering as many bytes (${kb(largeBytes)}; sent: ${await sent(LARGE)})`, rate(large), rate(largeFloor), ratio(large, largeFloor))
   if (!search) return
   bare = await bareRoute()
   const drawer = await load(`${url}${API}/users/${viewer.user_id}/plans?label=visible`, token)

@@ -1,6 +1,7 @@
 import { createQueryId, type KyselyPlugin, type RootOperationNode, sql } from 'kysely'
 import { expect, test } from 'vitest'
 import { listNotifications } from '../src/db/notifications.js'
+import { planReadState } from '../src/db/plans.js'
 import type { Executor } from '../src/db/schema.js'
 import { findUsersByInterest, searchUsers } from '../src/db/users.js'
 import { type TestContext, withDatabases } from './helpers.js'
@@ -16,7 +17,9 @@ async function planOf(ctx: TestContext, run: (db: Executor) => Promise<unknown>)
     transformResult: async ({ result }) => result,
   }
   await run(ctx.db.withPlugin(recorder))
-  const query = ctx.db.getExecutor().compileQuery(nodes[0], createQueryId())
+  const compiled = ctx.db.getExecutor().compileQuery(nodes[0], createQueryId())
+  // A kept query is compiled once with marks in the place of its values.
+  const query = { ...compiled, parameters: compiled.parameters.map((p) => (typeof p === 'string' && p.startsWith('\0') ? '' : p)) }
   if (ctx.dialect === 'sqlite') {
     const { rows } = await ctx.db.executeQuery<{ detail: string }>({ ...query, sql: `EXPLAIN QUERY PLAN ${query.sql}` })
     return rows.map((r) => r.detail).join('\n')
@@ -40,5 +43,12 @@ withDatabases('lists read in their order from an index', (ctx) => {
     const plan = await planOf(ctx, run)
     expect(plan).toMatch(ctx.dialect === 'sqlite' ? /USING (COVERING )?INDEX/ : /Index/)
     expect(plan).not.toMatch(ctx.dialect === 'sqlite' ? /TEMP B-TREE/ : /\bSort\b/)
+  })
+})
+
+withDatabases('counts read from an index alone', (ctx) => {
+  test('a plan record counts its creator’s live plans in the index', async () => {
+    const plan = await planOf(ctx, (db) => planReadState(db, 'p', 'u'))
+    expect(plan).toMatch(ctx.dialect === 'sqlite' ? /COVERING INDEX plans_creator_live \(creator_id=\? AND deleted=\?\)/ : /Index Only Scan using plans_creator_live/)
   })
 })

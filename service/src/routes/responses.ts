@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify'
+import { compressed, encodingFor, MIN_COMPRESSED, varyByEncoding } from './compressed.js'
 import { Type } from 'typebox'
 
 /** The answer of a route that sends no body (204). */
@@ -17,8 +18,15 @@ export function sendJsonText(reply: FastifyReply, status: number, text: string):
 
 /**
  * Answers JSON text made by the route itself (kept answers), which the response schema does not
- * serialize again: the route builds it from records of the declared shape only.
+ * serialize again: the route builds it from records of the declared shape only. A kept answer
+ * (a buffer) of 1 KB and more goes compressed to clients that accept it, compressed once.
  */
-export function sendJson(reply: FastifyReply, status: number, json: string | Buffer): FastifyReply {
-  return reply.status(status).type('application/json; charset=utf-8').send(json)
+export async function sendJson(reply: FastifyReply, status: number, json: string | Buffer): Promise<FastifyReply> {
+  reply.status(status).type('application/json; charset=utf-8')
+  if (typeof json === 'string' || json.length < MIN_COMPRESSED) return reply.send(json)
+  varyByEncoding(reply)
+  const encoding = encodingFor(reply.request.headers['accept-encoding'])
+  const body = encoding && (await compressed(json, encoding))
+  if (!encoding || !body) return reply.send(json)
+  return reply.header('content-encoding', encoding).send(body)
 }

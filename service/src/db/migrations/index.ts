@@ -20,6 +20,7 @@ import { todoDaysMigration } from './0300_todo_days.js'
 import { feedMigration } from './0400_feed.js'
 import { runVersionsMigration } from './0410_run_versions.js'
 import { mediaOrderMigration } from './0411_media_order.js'
+import { planCountsMigration } from './0412_plan_counts.js'
 
 // Migrations run in name order; never change one that has shipped, add a new one in a file of its own.
 export const migrations: Record<string, Migration> = {
@@ -44,6 +45,7 @@ export const migrations: Record<string, Migration> = {
   '0400_feed': feedMigration,
   '0410_run_versions': runVersionsMigration,
   '0411_media_order': mediaOrderMigration,
+  '0412_plan_counts': planCountsMigration,
 }
 
 const provider: MigrationProvider = {
