@@ -1,6 +1,7 @@
 import { PlanDetail, PlanListEntry } from '@marlu/contract'
 import { PlanLinkList } from '../src/routes/plans/schemas.js'
 import { Value } from 'typebox/value'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { expect, test } from 'vitest'
 import { setRun } from '../src/db/memberships.js'
 import { updatePlan } from '../src/db/plans.js'
@@ -241,5 +242,22 @@ withDatabases('the plan detail read', (ctx) => {
         expect(record).toEqual((await read(w.member, plan.plan_id)).plan)
       }
     }
+  })
+
+  test('a member’s read goes compressed to a client that accepts it, the same plan as sent plain', async () => {
+    const w = await world()
+    for (let i = 0; i < 8; i++) await makeItem(ctx, w.creator, w.plan, { title: `Interval ${i}`, dayno: [i + 2] })
+    const url = `${API}/users/${w.member.user_id}/plans/${w.plan.plan_id}`
+    const plain = await ctx.request({ method: 'GET', url, as: w.member })
+    for (const [accept, encoding, decode] of [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+    ] as const) {
+      const res = await ctx.request({ method: 'GET', url, as: w.member, headers: { 'accept-encoding': accept } })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(decode(res.rawPayload).toString()).toBe(plain.body)
+    }
+    expect(plain.headers['content-encoding']).toBeUndefined()
   })
 })

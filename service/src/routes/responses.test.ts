@@ -1,7 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import Fastify from 'fastify'
 import { afterAll, describe, expect, test } from 'vitest'
-import { sendJson } from './responses.js'
+import { sendKept } from './responses.js'
 
 const large = Buffer.from(JSON.stringify({ todos: Array.from({ length: 200 }, (_, i) => ({ id: i, title: `Todo ${i}`, description: 'Run for twenty minutes at an easy pace.' })) }))
 const small = Buffer.from('{"ok":true}')
@@ -10,9 +10,8 @@ const app = Fastify()
 app.addHook('onRequest', async (_request, reply) => {
   reply.header('vary', 'Origin')
 })
-app.get('/large', (_request, reply) => sendJson(reply, 200, large))
-app.get('/small', (_request, reply) => sendJson(reply, 200, small))
-app.get('/text', (_request, reply) => sendJson(reply, 200, large.toString()))
+app.get('/large', (_request, reply) => sendKept(reply, 200, large))
+app.get('/small', (_request, reply) => sendKept(reply, 200, small))
 afterAll(() => app.close())
 
 const decode: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (body) => body }
@@ -26,7 +25,6 @@ describe('kept answers go compressed to clients that accept it', () => {
     ['/large', 'identity', 'none'],
     ['/large', undefined, 'none'],
     ['/small', 'gzip, deflate, br', 'none'],
-    ['/text', 'gzip, deflate, br', 'none'],
   ])('%s with accept-encoding %j: %s', async (url, accept, sent) => {
     const res = await app.inject({ url, headers: accept === undefined ? {} : { 'accept-encoding': accept } })
     expect(res.statusCode).toBe(200)

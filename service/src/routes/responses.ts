@@ -17,16 +17,22 @@ export function sendJsonText(reply: FastifyReply, status: number, text: string):
 }
 
 /**
- * Answers JSON text made by the route itself (kept answers), which the response schema does not
- * serialize again: the route builds it from records of the declared shape only. A kept answer
- * (a buffer) of 1 KB and more goes compressed to clients that accept it, compressed once.
+ * Answers JSON text made by the route itself, which the response schema does not serialize
+ * again: the route builds it from records of the declared shape only.
  */
-export async function sendJson(reply: FastifyReply, status: number, json: string | Buffer): Promise<FastifyReply> {
-  reply.status(status).type('application/json; charset=utf-8')
-  if (typeof json === 'string' || json.length < MIN_COMPRESSED) return reply.send(json)
+export function sendJson(reply: FastifyReply, status: number, json: string | Buffer): FastifyReply {
+  return reply.status(status).type('application/json; charset=utf-8').send(json)
+}
+
+/**
+ * `sendJson` of an answer the process keeps and sends again as it is: one of 1 KB and more goes
+ * compressed to clients that accept it, compressed once for as long as the answer is kept.
+ */
+export async function sendKept(reply: FastifyReply, status: number, json: Buffer): Promise<FastifyReply> {
+  if (json.length < MIN_COMPRESSED) return sendJson(reply, status, json)
   varyByEncoding(reply)
   const encoding = encodingFor(reply.request.headers['accept-encoding'])
   const body = encoding && (await compressed(json, encoding))
-  if (!encoding || !body) return reply.send(json)
-  return reply.header('content-encoding', encoding).send(body)
+  if (!encoding || !body) return sendJson(reply, status, json)
+  return sendJson(reply.header('content-encoding', encoding), status, body)
 }

@@ -16,7 +16,7 @@ import { findTodoItem, findTodoList } from '../../db/todo-items.js'
 import { changeRun, dayEntries, entryDates, entryMarks, isDayText, moveEntry, type RunChange, setDone, startRun } from '../../db/todo-days.js'
 import { badRequest, notFound } from '../../errors.js'
 import { KeptAnswers } from '../plans/kept.js'
-import { JsonText, NoContent, sendJson, sendJsonText } from '../responses.js'
+import { JsonText, NoContent, sendJsonText, sendKept } from '../responses.js'
 import {
   ChapterNoteParams,
   ChapterNotesList,
@@ -117,13 +117,13 @@ export const derodarUserRoutes: FastifyPluginAsyncTypebox<{ db: Database }> = as
 
   app.get('/:user_id/todo_item_days', { schema: { params: UserParams, headers: DatesOnlyHeaders, response: { 200: TodoDayDates } } }, async (request, reply) => {
     const userId = await requireAccess(db, request.session, 'days.read', [request.params.user_id])
-    return sendJson(reply, 200, await dayList(userId, 'dates', () => entryDates(db, userId)))
+    return sendKept(reply, 200, await dayList(userId, 'dates', () => entryDates(db, userId)))
   })
 
   app.get('/:user_id/todo_item_days/day/:date', { schema: { params: DayParams, response: { 200: TodoDayList } } }, async (request, reply) => {
     const userId = await requireAccess(db, request.session, 'days.read', [request.params.user_id])
     const { date } = request.params
-    return sendJson(reply, 200, await dayList(userId, `day ${date}`, () => dayEntries(db, userId, date)))
+    return sendKept(reply, 200, await dayList(userId, `day ${date}`, () => dayEntries(db, userId, date)))
   })
 
   app.get('/:user_id/todo_items/:todo_item_id', { schema: { params: UserItemParams, response: { 200: UserTodoItemRecord } } }, async (request) => {

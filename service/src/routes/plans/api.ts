@@ -9,11 +9,11 @@ import { KEPT_SEARCHES, plansRoutes, userPlansRoutes } from './index.js'
 import { KeptAnswers } from './kept.js'
 
 /** The answers a process keeps for a database, shared by the API's prefixes. */
-const kept = new WeakMap<object, { details: PlanDetails; searches: KeptAnswers<string> }>()
+const kept = new WeakMap<object, { details: PlanDetails; searches: KeptAnswers<Buffer> }>()
 function keptFor(db: PlanUtilsOptions['db']) {
   let answers = kept.get(db)
   if (!answers) {
-    answers = { details: new PlanDetails(db), searches: new KeptAnswers<string>(KEPT_SEARCHES) }
+    answers = { details: new PlanDetails(db), searches: new KeptAnswers<Buffer>(KEPT_SEARCHES) }
     kept.set(db, answers)
   }
   return answers

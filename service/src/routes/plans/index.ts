@@ -21,7 +21,7 @@ import type { Database } from '../../db/schema.js'
 import { generationOf, PLAN_SEARCH } from '../../db/versions.js'
 import type { Realtime } from '../../realtime/index.js'
 import { badRequest, conflict, notFound } from '../../errors.js'
-import { JsonText, NoContent, sendJson, sendJsonText } from '../responses.js'
+import { JsonText, NoContent, sendJson, sendJsonText, sendKept } from '../responses.js'
 import type { PlanDetails } from './detail.js'
 import type { KeptAnswers } from './kept.js'
 import { planRecordsByIds } from './record.js'
@@ -55,7 +55,7 @@ function checkTags(tags: readonly string[] | undefined): void {
 }
 
 /** Plans, under {api}/plans. */
-export const plansRoutes: FastifyPluginAsyncTypebox<{ db: Database; realtime: Realtime; details: PlanDetails; searches: KeptAnswers<string> }> = async (app, { db, realtime, details, searches }) => {
+export const plansRoutes: FastifyPluginAsyncTypebox<{ db: Database; realtime: Realtime; details: PlanDetails; searches: KeptAnswers<Buffer> }> = async (app, { db, realtime, details, searches }) => {
   // Makes a plan with its todo list; its creator is its first member.
   app.post('/', { schema: { body: NewPlanBody, response: { 201: JsonText } } }, async (request, reply) => {
     const { plan } = request.body
@@ -100,7 +100,7 @@ export const plansRoutes: FastifyPluginAsyncTypebox<{ db: Database; realtime: Re
     const key = `${words.join(' ')}|${[...new Set(known)].sort().join(' ')}`
     const generation = await generationOf(db, PLAN_SEARCH)
     const kept = searches.get(key, generation)
-    if (kept !== undefined) return sendJson(reply, 200, kept)
+    if (kept !== undefined) return sendKept(reply, 200, kept)
     const ids = await searchPlanIds(db, { words, tags: known }, SEARCH_LIMIT)
     const records = await planRecordsByIds(db, viewer, ids)
     const docs: PlanSearchDocument[] = records.map((plan) => ({
@@ -113,9 +113,9 @@ export const plansRoutes: FastifyPluginAsyncTypebox<{ db: Database; realtime: Re
       ...(plan.image_id ? { image_id: [plan.image_id] } : {}),
       tags: plan.tags,
     }))
-    const json = JSON.stringify(docs)
+    const json = Buffer.from(JSON.stringify(docs))
     searches.set(key, generation, json)
-    return sendJson(reply, 200, json)
+    return sendKept(reply, 200, json)
   })
 
   // The edit read: the creator's view of the plan, drafts and all.
@@ -123,7 +123,7 @@ export const plansRoutes: FastifyPluginAsyncTypebox<{ db: Database; realtime: Re
     const viewer = await requireAccess(db, request.session, 'plan.own', [request.params.plan_id])
     const json = await details.json(request.params.plan_id, viewer, { content: true, own: true })
     if (json === undefined) throw notFound()
-    return sendJson(reply, 200, json)
+    return sendKept(reply, 200, json)
   })
 
   app.delete('/:plan_id', { schema: { params: PlanParams, response: { 204: NoContent } } }, async (request, reply) => {
@@ -170,7 +170,7 @@ export const userPlansRoutes: FastifyPluginAsyncTypebox<{ db: Database; details:
     })
     const json = await details.jsonOf(plan_id, state, { content: also.has('plan.content'), own: also.has('plan.own') })
     if (json === undefined) throw notFound()
-    return sendJson(reply, 200, json)
+    return sendKept(reply, 200, json)
   })
 
   app.put(
