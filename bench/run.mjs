@@ -183,19 +183,25 @@ async function postgresFigures(bareRoute, sizedRoute, drops) {
   row('live notification through another process (PostgreSQL fan-out)', `p50 ${live.p50.toFixed(1)} ms, p99 ${live.p99.toFixed(1)} ms`, null, null, 'p99 ≤ 10 ms', live.p99 <= 10)
 }
 
-/** The plan screen's schedule build, in Node through tsx with the app's settings. */
-function scheduleFigure() {
-  const res = spawnSync('npx', ['tsx', '--tsconfig', join(root, 'app', 'tsconfig.json'), join(import.meta.dirname, 'lib', 'schedule.ts')], { cwd: root, encoding: 'utf8' })
+/** The screens' builds (plan schedule, day strip, day cards), in Node through tsx with the app's settings. */
+function screenFigures() {
+  const res = spawnSync('npx', ['tsx', '--tsconfig', join(root, 'app', 'tsconfig.json'), join(import.meta.dirname, 'lib', 'screens.ts')], { cwd: root, encoding: 'utf8' })
   if (res.status !== 0) {
-    notes.push(`the schedule figure did not run: ${res.stderr.trim().split('\n').at(-1)}`)
+    notes.push(`the screens' build figures did not run: ${res.stderr.trim().split('\n').at(-1)}`)
     return
   }
-  const { medianMs, runs } = JSON.parse(res.stdout.trim().split('\n').at(-1))
-  row(`plan schedule of 300 todo items over 12 weeks (median of ${runs})`, `${medianMs.toFixed(3)} ms`, null, null, '≤ 5 ms', medianMs <= 5)
+  const { runs, scheduleMs, stripMs, cardsMs } = JSON.parse(res.stdout.trim().split('\n').at(-1))
+  for (const [what, ms] of [
+    ['plan schedule of 300 todo items over 12 weeks', scheduleMs],
+    ['day strip slides for 16 months', stripMs],
+    ['day list cards for 50 entries', cardsMs],
+  ]) {
+    row(`${what} (median of ${runs})`, `${ms.toFixed(3)} ms`, null, null, '≤ 5 ms', ms <= 5)
+  }
 }
 
 async function browserFigures(appUrl, floorUrl, token) {
-  scheduleFigure()
+  screenFigures()
   const browser = await launch()
   try {
     const app = await coldStarts(browser, `${appUrl}/#/login`, 'form button[type="submit"]')
