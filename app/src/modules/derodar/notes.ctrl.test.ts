@@ -303,6 +303,23 @@ describe('deleting', () => {
     await settle()
     expect(ctrl.notes).toHaveLength(2)
   })
+
+  it('deleting the note open for editing closes the panel and sets it back to new notes; another note’s delete leaves the edit open', async () => {
+    const { ctrl, derodar } = setup()
+    await settle()
+    const [first, second] = ctrl.notes as NoteCard[]
+    ctrl.editNote(first as NoteCard)
+    ctrl.noteText = 'Half written'
+    await ctrl.deleteNote(second as NoteCard)
+    expect([ctrl.postnote, ctrl.isNewPost, ctrl.noteEditId, ctrl.noteText]).toEqual([true, false, OLD, 'Half written'])
+    await ctrl.deleteNote(first as NoteCard)
+    expect([ctrl.postnote, ctrl.isNewPost, ctrl.noteEditId, ctrl.noteText]).toEqual([false, true, undefined, ''])
+    ctrl.togglePostNote('post')
+    ctrl.noteText = 'Fresh'
+    await ctrl.saveNote()
+    expect(derodar.updateNote).not.toHaveBeenCalled()
+    expect(ctrl.notes.map((n) => n.note)).toEqual(['Fresh'])
+  })
 })
 
 describe('what a note shows', () => {

@@ -174,9 +174,7 @@ export class DerodarItemNotesCtrl extends ScreenCtrl<AppScope> {
     return update.then(() => {
       const note = this.notes.find((n) => this.idOf(n) === editId)
       if (note) note.note = text
-      this.closePanel()
-      this.isNewPost = true
-      this.noteEditId = undefined
+      this.endEdit()
     })
   }
 
@@ -188,6 +186,13 @@ export class DerodarItemNotesCtrl extends ScreenCtrl<AppScope> {
   private closePanel(): void {
     this.postnote = false
     this.noteText = ''
+  }
+
+  /** Closes the panel on an edit and sets it back to new notes. */
+  private endEdit(): void {
+    this.closePanel()
+    this.isNewPost = true
+    this.noteEditId = undefined
   }
 
   /** First tap on a delete button: its check mark shows, every other one goes, for 2000 ms. */
@@ -211,6 +216,8 @@ export class DerodarItemNotesCtrl extends ScreenCtrl<AppScope> {
     const call = this.isChapter ? derodar.deleteChapterNote(userId, this.itemId, id) : derodar.deleteNote(userId, this.itemId, id)
     return call.then(() => {
       this.notes = this.notes.filter((n) => this.idOf(n) !== id)
+      // A deleted note can no longer be saved: its edit ends with it.
+      if (this.noteEditId === id) this.endEdit()
     })
   }
 
