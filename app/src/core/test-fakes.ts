@@ -126,9 +126,9 @@ export function recordingHttp(reply: (request: HttpRequest) => HttpResponse | Pr
   return { http, seen }
 }
 
-/** The median time of a run in milliseconds, after ten runs to warm up. */
-export function median(run: () => void, times = 60): number {
-  for (let i = 0; i < 10; i++) run()
+/** The median time of a run in milliseconds, after `warmUp` runs to warm up. */
+export function median(run: () => unknown, times = 60, warmUp = 10): number {
+  for (let i = 0; i < warmUp; i++) run()
   const took: number[] = []
   for (let i = 0; i < times; i++) {
     const t0 = performance.now()

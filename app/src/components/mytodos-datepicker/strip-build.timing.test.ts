@@ -6,13 +6,10 @@
 import { describe, expect, it } from 'vitest'
 import { Scope } from '@/core/scope'
 import { newRootScope } from '@/events'
-import { dayTextFromParts } from '@/utils/day-text'
 import { Calendar } from './calendar'
 import { MytodosDatepikerCtrl } from './datepicker.ctrl'
 import { median } from '@/core/test-fakes'
-
-const DAYS = Array.from({ length: 240 }, (_, i) => dayTextFromParts(2025, 10, 1 + 2 * i))
-const NOW = new Date(2026, 5, 15, 12)
+import { STRIP_DAYS as DAYS, STRIP_NOW as NOW } from './strip-build.timing-input'
 
 describe('building the week strip for 16 months', () => {
   it('makes its slides in 5 ms at most', () => {
