@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, type Page, test } from '@playwright/test'
 import { API } from './env'
 import { goHash, openSignedIn, tokenFor, users } from './support'
 
@@ -75,13 +75,21 @@ test.describe('guards', () => {
     await expect(page.locator('body')).toHaveClass(/is-auth/)
   })
 
-  for (const [screen, from, hash] of [
-    ['landing', '#/feed', '#/landing'],
-    ['no-internet', '#/mytodos', '#/notinternet'],
-  ]) {
+  // The first screen has settled before the address is typed: the router takes up typed
+  // addresses once its first screen is shown (and puts that screen's address back), and the day
+  // list puts its day into the address.
+  const settled: Record<string, (page: Page) => Promise<void>> = {
+    feed: (page) => expect(page.locator('.pending-screen')).toBeAttached(),
+    mytodos: (page) => expect(page).toHaveURL(/[?&]selectedDate=/),
+  }
+  for (const [screen, hash, from] of [
+    ['landing', '#/landing', 'feed'],
+    ['no-internet', '#/notinternet', 'mytodos'],
+  ] as const) {
     test(`a signed-in, online user on the ${screen} screen goes on to the day list`, async ({ page }) => {
-      await openSignedIn(page, from, await tokenFor(users.anna.user_id))
+      await openSignedIn(page, `#/${from}`, await tokenFor(users.anna.user_id))
       await expect(page.locator('body')).toHaveClass(/is-auth/)
+      await settled[from](page)
       await page.evaluate((h) => {
         location.hash = h
       }, hash)
@@ -106,9 +114,17 @@ test.describe('back history', () => {
     const day = '2027-01-15T00:00:00.000Z'
     await openSignedIn(page, '#/mytodos', await tokenFor(users.anna.user_id))
     await expect(page.locator('body')).toHaveClass(/body-mymarlu/)
+    // The day list puts its day into the address once its strip has chosen it; an address typed
+    // while that replacement is under way would be replaced with it.
+    await expect(page).toHaveURL(/[?&]selectedDate=/)
+    // Each screen is shown before the next address is typed, as a person would see it.
+    const todoItem = page.locator('.todoitem-screen')
     await goHash(page, '#/mytodos/todo-1')
+    await expect(todoItem).toBeVisible()
     await goHash(page, `#/mytodos/calendar/alltodos?selectedDate=${encodeURIComponent(day)}`)
+    await expect(page.locator('.calendar-screen')).toBeVisible()
     await goHash(page, '#/mytodos/todo-1')
+    await expect(todoItem).toBeVisible()
     await back(page).click()
     await expect.poll(() => page.evaluate(() => decodeURIComponent(location.hash))).toBe(`#/mytodos?selectedDate=${day}`)
   })
