@@ -157,6 +157,8 @@ export interface RootValues {
   backgroundMode: boolean | undefined
   /** The signed-in user's visible plans (the drawer's list); absent until the first load. */
   userPlan: PlanRecord[] | undefined
+  /** Counts the changes made to `userPlan` here (joins, saves, removals), so that a list on its way is known to be older. */
+  userPlanChanges: number
   historyUrls: Record<string, HistoryEntry>
   currentStateNmae: string
   isVisibleBackButton: boolean
@@ -187,6 +189,7 @@ function initialValues(): RootValues {
     facebook: {},
     backgroundMode: undefined,
     userPlan: undefined,
+    userPlanChanges: 0,
     historyUrls: {},
     currentStateNmae: '',
     isVisibleBackButton: false,

@@ -119,6 +119,23 @@ describe('loading the plan list', () => {
     expect(t.root.values.userPlan?.map((p) => p.plan_id)).toEqual(['new'])
   })
 
+  it('a list that changed here while the answer was on its way is asked again, and the newer answer shown', async () => {
+    const answers: Array<(value: { data: PlanRecord[] }) => void> = []
+    const t = setup({ answer: () => new Promise((resolve) => answers.push(resolve)) })
+    t.signIn()
+    t.make()
+    await vi.advanceTimersByTimeAsync(0)
+    // A join while the list is on its way: the answer may have been made before it.
+    pushUserPlan(t.root.values, plan('joined', '2027-01-02T00:00:00Z'))
+    answers[0]({ data: [plan('a', '2026-01-01T00:00:00Z')] })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.getAccessUserPlans).toHaveBeenCalledTimes(2)
+    expect(t.root.values.userPlan?.map((p) => p.plan_id)).toEqual(['joined'])
+    answers[1]({ data: [plan('joined', '2027-01-02T00:00:00Z'), plan('a', '2026-01-01T00:00:00Z')] })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.root.values.userPlan?.map((p) => p.plan_id)).toEqual(['joined', 'a'])
+  })
+
   it('does nothing while nobody is signed in', async () => {
     const t = setup()
     t.root.values.user = annUser()

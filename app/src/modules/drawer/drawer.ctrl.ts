@@ -338,12 +338,18 @@ export class DrawerCtrl extends ScreenCtrl<AppScope> {
     this.scope.$timeout(() => this.loadPlans(userId), delay)
   }
 
-  /** The answer to the latest request wins; a failure leaves an empty list. */
+  /**
+   * The answer to the latest request wins; a failure leaves an empty list. A list changed here
+   * while the answer was on its way (a join, say) may be newer than the answer: it is asked again.
+   */
   private loadPlans(userId: string): void {
     const seq = ++this.loadSeq
+    const changes = this.scope.values.userPlanChanges
     this.deps.plans.getAccessUserPlans(userId, 'visible').then(
       (answer) => {
-        if (seq === this.loadSeq && !this.scope.destroyed) this.scope.values.userPlan = answer.data
+        if (seq !== this.loadSeq || this.scope.destroyed) return
+        if (this.scope.values.userPlanChanges !== changes) this.loadPlans(userId)
+        else this.scope.values.userPlan = answer.data
       },
       () => {
         if (seq === this.loadSeq && !this.scope.destroyed) this.scope.values.userPlan = []

@@ -17,14 +17,14 @@ const ids = (holder: UserPlanHolder) => holder.userPlan?.map((p) => p.plan_id)
 
 describe('keeping userPlan in step', () => {
   it('pushUserPlan with no list yet creates a list of one entry', () => {
-    const holder: UserPlanHolder = { userPlan: undefined }
+    const holder: UserPlanHolder = { userPlan: undefined, userPlanChanges: 0 }
     pushUserPlan(holder, plan('a'))
     expect(ids(holder)).toEqual(['a'])
   })
 
   it('pushUserPlan puts the plan first in the same list, once', () => {
     const list = [plan('a'), plan('b')]
-    const holder: UserPlanHolder = { userPlan: list }
+    const holder: UserPlanHolder = { userPlan: list, userPlanChanges: 0 }
     pushUserPlan(holder, plan('c'))
     pushUserPlan(holder, plan('b', { title: 'again' }))
     expect(ids(holder)).toEqual(['b', 'c', 'a'])
@@ -33,30 +33,33 @@ describe('keeping userPlan in step', () => {
   })
 
   it('updateSidebarPlans copies the title and the picture onto the entry of that plan only', () => {
-    const holder: UserPlanHolder = { userPlan: [plan('a', { creator_name: 'Ann' }), plan('b')] }
+    const holder: UserPlanHolder = { userPlan: [plan('a', { creator_name: 'Ann' }), plan('b')], userPlanChanges: 0 }
     updateSidebarPlans(holder, { plan_id: 'a', title: '<b>New</b>', image_id: 'img9' })
     expect(holder.userPlan?.[0]).toMatchObject({ title: '<b>New</b>', image_id: 'img9', creator_name: 'Ann' })
     expect(holder.userPlan?.[1]).toEqual(plan('b'))
-    updateSidebarPlans({ userPlan: undefined }, { plan_id: 'a', title: 'x', image_id: null })
+    updateSidebarPlans({ userPlan: undefined, userPlanChanges: 0 }, { plan_id: 'a', title: 'x', image_id: null })
   })
 
   it('deleteUserPlan removes every entry of that plan and leaves the list otherwise unchanged', () => {
-    const holder: UserPlanHolder = { userPlan: [plan('a'), plan('b'), plan('a')] }
+    const holder: UserPlanHolder = { userPlan: [plan('a'), plan('b'), plan('a')], userPlanChanges: 0 }
     deleteUserPlan(holder, 'a')
     expect(ids(holder)).toEqual(['b'])
     deleteUserPlan(holder, 'not-there')
     expect(ids(holder)).toEqual(['b'])
-    const none: UserPlanHolder = { userPlan: undefined }
+    const none: UserPlanHolder = { userPlan: undefined, userPlanChanges: 0 }
     deleteUserPlan(none, 'a')
     expect(none.userPlan).toBeUndefined()
   })
 
   it('works on the reactive app-wide values', () => {
-    const holder = reactive<UserPlanHolder>({ userPlan: undefined })
+    const holder = reactive<UserPlanHolder>({ userPlan: undefined, userPlanChanges: 0 })
     pushUserPlan(holder, plan('a'))
     pushUserPlan(holder, plan('b'))
     deleteUserPlan(holder, 'a')
     expect(ids(holder)).toEqual(['b'])
+    // Each change is counted, so that the drawer knows a list on its way is older.
+    updateSidebarPlans(holder, { plan_id: 'b', title: 'B', image_id: null })
+    expect(holder.userPlanChanges).toBe(4)
   })
 })
 

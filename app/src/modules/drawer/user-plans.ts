@@ -8,6 +8,8 @@ import type { PlanRecord } from '@/modules/plan/plan.record'
 /** Where the list lives: the app-wide values. */
 export interface UserPlanHolder {
   userPlan: PlanRecord[] | undefined
+  /** Goes up with every change these operations make. */
+  userPlanChanges: number
 }
 
 /**
@@ -16,6 +18,7 @@ export interface UserPlanHolder {
  * way, so a plan is never listed twice.
  */
 export function pushUserPlan(holder: UserPlanHolder, plan: PlanRecord): void {
+  holder.userPlanChanges++
   const list = holder.userPlan
   if (!list) {
     holder.userPlan = [plan]
@@ -27,6 +30,7 @@ export function pushUserPlan(holder: UserPlanHolder, plan: PlanRecord): void {
 
 /** After the plan was saved: its entry takes the new title and picture. */
 export function updateSidebarPlans(holder: UserPlanHolder, plan: Pick<PlanRecord, 'plan_id' | 'title' | 'image_id'>): void {
+  holder.userPlanChanges++
   for (const entry of holder.userPlan ?? []) {
     if (entry.plan_id !== plan.plan_id) continue
     entry.title = plan.title
@@ -36,6 +40,7 @@ export function updateSidebarPlans(holder: UserPlanHolder, plan: Pick<PlanRecord
 
 /** Leaving, deleting or hiding a plan: its entries leave the list. */
 export function deleteUserPlan(holder: UserPlanHolder, planId: string): void {
+  holder.userPlanChanges++
   const list = holder.userPlan
   if (!list) return
   for (let i = list.length - 1; i >= 0; i--) if (list[i].plan_id === planId) list.splice(i, 1)
