@@ -74,6 +74,15 @@ export async function join(ctx: TestContext, user: User, planId: string): Promis
   return res.statusCode
 }
 
+/**
+ * Waits until the clock has moved on a millisecond: links are ordered by when they were made, to
+ * the millisecond, and a test of that order makes each in a millisecond of its own.
+ */
+export async function laterMillisecond(): Promise<void> {
+  const now = Date.now()
+  while (Date.now() === now) await new Promise((resolve) => setImmediate(resolve))
+}
+
 /** The plan detail as the user sees it. */
 export async function detail(ctx: TestContext, user: User, planId: string) {
   return ctx.request({ method: 'GET', url: `${API}/users/${user.user_id}/plans/${planId}`, as: user })

@@ -9,7 +9,7 @@ import { dayTextOf, moveEntry, planDay, startRun } from '../src/db/todo-days.js'
 import { updateTodoItem } from '../src/db/todo-items.js'
 import { updateUser, type User, writeUsers } from '../src/db/users.js'
 import { API, withDatabases } from './helpers.js'
-import { detail, join, makeChapter, makeChapterMedia, makeImage, makeItem, makeItemMedia, makePlan, type MadePlan } from './plan-fixtures.js'
+import { detail, join, laterMillisecond, makeChapter, makeChapterMedia, makeImage, makeItem, makeItemMedia, makePlan, type MadePlan } from './plan-fixtures.js'
 
 interface World {
   creator: User
@@ -222,8 +222,10 @@ withDatabases('the plan detail read', (ctx) => {
 
   test('the drawer’s list of plans of several creators answers the declared shape in its order', async () => {
     const w = await world()
+    await laterMillisecond()
     const own = await makePlan(ctx, w.member, { title: 'Mine', type: 'PRIVATE', image_id: await makeImage(ctx, w.member) })
     const theirs = await makePlan(ctx, w.other, { title: 'Theirs "quoted" <b>&</b>' })
+    await laterMillisecond()
     expect(await join(ctx, w.member, theirs.plan_id)).toBe(204)
     await send(w.member, 'PUT', `/users/${w.member.user_id}/plans/${theirs.plan_id}/toggle?hidden=true`)
     for (const _ of [1, 2]) {

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { findMembership } from '../src/db/memberships.js'
 import { findPlan } from '../src/db/plans.js'
 import { API, withDatabases } from './helpers.js'
-import { detail, join, makeChapter, makeChapterMedia, makeImage, makeItem, makeItemMedia, makePlan } from './plan-fixtures.js'
+import { detail, join, laterMillisecond, makeChapter, makeChapterMedia, makeImage, makeItem, makeItemMedia, makePlan } from './plan-fixtures.js'
 
 withDatabases('plan routes', (ctx) => {
   describe('making and changing a plan', () => {
@@ -245,7 +245,10 @@ withDatabases('plan routes', (ctx) => {
       const theirs = await makePlan(ctx, other, { title: 'Theirs' })
       const hidden = await makePlan(ctx, other, { title: 'Hidden' })
       const left = await makePlan(ctx, other, { title: 'Left' })
-      for (const plan of [theirs, hidden, left]) expect(await join(ctx, me, plan.plan_id)).toBe(204)
+      for (const plan of [theirs, hidden, left]) {
+        await laterMillisecond()
+        expect(await join(ctx, me, plan.plan_id)).toBe(204)
+      }
       const toggle = (plan: string, value: boolean) => ctx.request({ method: 'PUT', url: `${API}/users/${me.user_id}/plans/${plan}/toggle?hidden=${value}`, as: me })
       expect((await toggle(hidden.plan_id, true)).statusCode).toBe(204)
       expect((await ctx.request({ method: 'DELETE', url: `${API}/users/${me.user_id}/plans/${left.plan_id}/unjoin`, as: me })).statusCode).toBe(204)
